@@ -1,0 +1,3 @@
+export function MonitorApp() {
+  return <div data-testid="monitor-app" className="h-full" />;
+}

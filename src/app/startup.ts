@@ -1,0 +1,64 @@
+import type { Platform } from '../platform/platform';
+import { setMapAccessToken } from '../platform/map/token';
+import { buildSettings } from './build-settings';
+import type { ServiceContainer } from './di/container';
+import { configureDependencies } from './di/dependencies';
+import { startupHooks } from './di/startup-hooks';
+import { CloudAuthHandle } from './di/tokens';
+import { logError, stackOf } from './logger';
+
+export interface StartupEnv {
+  platform: Platform;
+  container: ServiceContainer;
+  /** Starts the root view (step 11). */
+  startRootView(): void;
+}
+
+function guarded(message: string, error: unknown): void {
+  logError(message, error, stackOf(error));
+}
+
+/**
+ * Brings the process from launch to the first screen. Steps 5 and 7 are not guarded: when the
+ * stores cannot be opened or the sound service cannot be built, start-up ends before any screen.
+ */
+export async function main(env: StartupEnv): Promise<void> {
+  const { platform, container } = env;
+
+  // 1. The UI binding needs no initialisation of its own on the web platform.
+
+  // 2-3. Started, never awaited; a refused lock (desktop browsers) must not surface.
+  platform.orientation.lockPortrait().catch(() => {});
+  setMapAccessToken(buildSettings.mapboxToken).catch(() => {});
+
+  // 4. Guard A.
+  try {
+    await platform.cloud.initialize(buildSettings.cloudOptions);
+  } catch (error) {
+    guarded('Inicjalizacja Firebase nie powiodła się', error);
+  }
+
+  // 5.
+  await configureDependencies(container, platform);
+
+  // 6. Guard B.
+  try {
+    const auth = container.get(CloudAuthHandle);
+    if (!(await auth.hasCurrentUser())) await auth.signInAnonymously();
+  } catch (error) {
+    guarded('Logowanie anonimowe nie powiodło się', error);
+  }
+
+  // 7.
+  startupHooks.startBalanceSound(container);
+
+  // 8-10. Guard C.
+  try {
+    await startupHooks.startBalanceAlerts(container);
+  } catch (error) {
+    guarded('Inicjalizacja alertów salda nie powiodła się', error);
+  }
+
+  // 11.
+  env.startRootView();
+}

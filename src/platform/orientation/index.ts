@@ -1,0 +1,4 @@
+/** Keeps the app in portrait (up and down). */
+export interface OrientationLock {
+  lockPortrait(): Promise<void>;
+}
