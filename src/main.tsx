@@ -5,6 +5,7 @@ import { serviceLocator } from './app/di/container';
 import { createPlatform } from './app/di/platform';
 import { MonitorApp } from './app/root-view';
 import { main } from './app/startup';
+import { exposeTestControls } from './app/test-hook';
 
 const platform = createPlatform();
 
@@ -17,5 +18,6 @@ void main({
         <MonitorApp />
       </StrictMode>,
     );
+    if (import.meta.env.MODE === 'test') exposeTestControls('app', { started: true });
   },
 });

@@ -1,0 +1,15 @@
+package com.quendra.quendra_zimvo;
+
+import android.os.Bundle;
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {
+    @Override
+    public void onCreate(Bundle savedInstanceState) {
+        super.onCreate(savedInstanceState);
+        // Capacitor installs the WebView's cookie manager as Java's default cookie handler, which
+        // would make every native HTTP request share one cookie store. Each Business ID keeps its
+        // own session in the app's cookie jars, so the native side must not add cookies of its own.
+        java.net.CookieHandler.setDefault(null);
+    }
+}
