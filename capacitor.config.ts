@@ -9,6 +9,17 @@ const config: CapacitorConfig = {
   android: {
     allowMixedContent: false,
   },
+  plugins: {
+    // Code patches are checked and queued by the app itself (manual mode). Without an update
+    // server nothing is checked, and no statistics are sent anywhere.
+    CapacitorUpdater: {
+      autoUpdate: false,
+      updateUrl: process.env.VITE_CODE_PATCH_UPDATE_URL ?? '',
+      statsUrl: '',
+      channelUrl: '',
+      appReadyTimeout: 10000,
+    },
+  },
 };
 
 export default config;

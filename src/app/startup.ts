@@ -1,9 +1,11 @@
 import type { Platform } from '../platform/platform';
+import { BalanceSoundService } from '../features/balance/balance-sound-service';
+import { BalanceWatcherSync } from '../features/cloud/balance-watcher-sync';
+import { PushMessagingService } from '../features/cloud/push-messaging-service';
 import { setMapAccessToken } from '../platform/map/token';
 import { buildSettings } from './build-settings';
 import type { ServiceContainer } from './di/container';
 import { configureDependencies } from './di/dependencies';
-import { startupHooks } from './di/startup-hooks';
 import { CloudAuthHandle } from './di/tokens';
 import { logError, stackOf } from './logger';
 
@@ -29,6 +31,8 @@ export async function main(env: StartupEnv): Promise<void> {
 
   // 2-3. Started, never awaited; a refused lock (desktop browsers) must not surface.
   platform.orientation.lockPortrait().catch(() => {});
+  // As early as possible: a patch that never reports ready is rolled back at the next start.
+  platform.codePatch.notifyAppReady().catch(() => {});
   setMapAccessToken(buildSettings.mapboxToken).catch(() => {});
 
   // 4. Guard A.
@@ -49,12 +53,19 @@ export async function main(env: StartupEnv): Promise<void> {
     guarded('Logowanie anonimowe nie powiodło się', error);
   }
 
-  // 7.
-  startupHooks.startBalanceSound(container);
+  // 7. Unguarded: a sound service that cannot be built ends start-up here.
+  container.get(BalanceSoundService).start();
 
   // 8-10. Guard C.
   try {
-    await startupHooks.startBalanceAlerts(container);
+    const push = container.get(PushMessagingService);
+    await push.init();
+    // Started, not awaited: offline, the watcher write does not settle until the phone is back
+    // online, and the first screen must not wait for it. `sync` logs its own failures.
+    void container.get(BalanceWatcherSync).sync();
+    push.onTokenRefresh(() => {
+      void container.get(BalanceWatcherSync).sync();
+    });
   } catch (error) {
     guarded('Inicjalizacja alertów salda nie powiodła się', error);
   }

@@ -5,7 +5,10 @@ export const UNEXPECTED_FAILURE_MESSAGE = 'Wystąpił nieoczekiwany błąd.';
 
 export type FailureKind = 'network' | 'server' | 'unexpected' | 'message';
 
-/** A failure the user can be told about. Compares by kind, message and status code. */
+/**
+ * A failure the user can be told about. Two failures are equal when they are of the same kind and
+ * carry the same message; the status code is carried along for logs but not compared.
+ */
 export abstract class Failure implements ValueObject {
   abstract readonly kind: FailureKind;
   protected constructor(
@@ -17,8 +20,7 @@ export abstract class Failure implements ValueObject {
     return (
       other instanceof Failure &&
       other.kind === this.kind &&
-      other.message === this.message &&
-      other.statusCode === this.statusCode
+      other.message === this.message
     );
   }
 

@@ -1,6 +1,16 @@
+import type { AudioFacility } from './audio';
+import type { BackButton } from './back-button';
 import type { CloudPlatform } from './cloud';
+import type { CodePatchPlatform } from './code-patch';
+import type { DatabaseEngine } from './database';
+import type { DeviceIdProvider } from './device-id';
+import type { FileAccess } from './files';
+import type { HttpTransport } from './http';
+import type { InstallerChannel } from './installer';
 import type { KeyValueBackend } from './key-value';
+import type { MapViewFactory } from './map';
 import type { OrientationLock } from './orientation';
+import type { TextZoom } from './text-zoom';
 
 /**
  * Every platform facility the app uses. One implementation per target is chosen in
@@ -10,4 +20,23 @@ export interface Platform {
   orientation: OrientationLock;
   keyValue: KeyValueBackend;
   cloud: CloudPlatform;
+  audio: AudioFacility;
+  /** The engine under the local database. */
+  database: DatabaseEngine;
+  /** The hardware device id that names this phone's cloud documents. */
+  deviceId: DeviceIdProvider;
+  /** The system back action. */
+  backButton: BackButton;
+  /** Keeps the system font scale within the app's limit. */
+  textZoom: TextZoom;
+  /** The installer channel to the Android side. */
+  installer: InstallerChannel;
+  /** File picker, save dialog, temporary files and the share sheet. */
+  files: FileAccess;
+  /** The code-push patch service. */
+  codePatch: CodePatchPlatform;
+  /** One HTTP exchange without redirects, for the tracker client. */
+  http: HttpTransport;
+  /** Map views for the vehicle detail page. */
+  map: MapViewFactory;
 }

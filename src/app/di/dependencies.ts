@@ -1,6 +1,36 @@
 import type { Platform } from '../../platform/platform';
 import type { ServiceContainer } from './container';
-import { CloudAuthHandle, DocumentStoreHandle, PushClientHandle } from './tokens';
+import { BalanceRecordRepository, BalanceRecordRepositoryImpl } from '../../data/local/balance-record-repository';
+import { LocalDatabase, LocalDatabaseService, openLocalDatabase } from '../../data/local/local-database';
+import { DeveloperPreferences, SettingsPreferences } from '../../data/local/preference-wrappers';
+import { PreferencesStore } from '../../data/local/preferences-store';
+import { VehicleRepository } from '../../data/local/vehicle-repository';
+import { TelemetryRepository, TelemetryRepositoryImpl } from '../../data/tracker/telemetry-repository';
+import { TrackerApiService } from '../../data/tracker/tracker-api-service';
+import { TrackerHttpClientPool, trackerClientOptions } from '../../data/tracker/tracker-http-client-pool';
+import { buildSettings } from '../build-settings';
+import { BalanceSoundService } from '../../features/balance/balance-sound-service';
+import { AppConfigRepository } from '../../features/cloud/app-config-repository';
+import { BalanceWatcherRepository } from '../../features/cloud/balance-watcher-repository';
+import { BalanceWatcherSync } from '../../features/cloud/balance-watcher-sync';
+import { CloudBackupRepository } from '../../features/cloud/cloud-backup-repository';
+import { CloudBackupService, CloudBackupServiceImpl } from '../../features/cloud/cloud-backup-service';
+import { DeviceIdService, DeviceIdServiceImpl } from '../../features/cloud/device-id-service';
+import { PushMessagingService } from '../../features/cloud/push-messaging-service';
+import { ApkShareService } from '../../features/transfer/apk-share-service';
+import { VehiclesFileService, VehiclesFileServiceImpl } from '../../features/transfer/vehicles-file-service';
+import { CodePatchService, CodePatchUpdater, CodePatchUpdaterImpl } from '../../features/update/code-patch';
+import {
+  ApkInstaller,
+  ApkInstallerImpl,
+  AppProcessService,
+  AppProcessServiceImpl,
+  BaseApkPathProvider,
+  BaseApkPathProviderImpl,
+  NotificationSettingsOpener,
+  NotificationSettingsOpenerImpl,
+} from '../../features/update/installer';
+import { AudioPlayerHandle, BackButtonHandle, CloudAuthHandle, DocumentStoreHandle, MapViewFactoryHandle, PushClientHandle, TextZoomHandle } from './tokens';
 
 /**
  * Registers every service in a fixed order. Only the preferences store and the local database are
@@ -11,9 +41,102 @@ export async function configureDependencies(container: ServiceContainer, platfor
   container.registerFactory(DocumentStoreHandle, () => platform.cloud.documentStore());
   container.registerFactory(CloudAuthHandle, () => platform.cloud.auth());
   container.registerFactory(PushClientHandle, () => platform.cloud.messaging());
+  // The view shell's facilities (outside the numbered table; nothing else depends on them).
+  container.registerInstance(BackButtonHandle, platform.backButton);
+  container.registerInstance(TextZoomHandle, platform.textZoom);
+  container.registerInstance(MapViewFactoryHandle, platform.map);
 
   // 4: preferences store (opened and awaited)
+  await container.registerSingletonAsync(PreferencesStore, () => PreferencesStore.open(platform.keyValue));
   // 5: local database (opened and awaited)
+  await container.registerSingletonAsync(LocalDatabase, () => openLocalDatabase(platform.database));
 
   // 6-40 in table order.
+  // 6:
+  container.registerLazySingleton(AudioPlayerHandle, () => platform.audio.createPlayer());
+  // 8:
+  container.registerLazySingleton(
+    TrackerHttpClientPool,
+    () => new TrackerHttpClientPool(platform.http, trackerClientOptions(buildSettings.trackerBaseUrl)),
+  );
+  // 9:
+  container.registerLazySingleton(PushMessagingService, () => new PushMessagingService(container.get(PushClientHandle)));
+  // 10:
+  container.registerLazySingleton(CodePatchUpdater, () => new CodePatchUpdaterImpl(platform.codePatch.createUpdater()));
+  // 11:
+  container.registerLazySingleton(NotificationSettingsOpener, () => new NotificationSettingsOpenerImpl(platform.installer));
+  // 12:
+  container.registerLazySingleton(LocalDatabaseService, () => new LocalDatabaseService(container.get(LocalDatabase)));
+  // 13: building it starts listening for install results.
+  container.registerLazySingleton(ApkInstaller, () => new ApkInstallerImpl(platform.installer));
+  // 15:
+  container.registerLazySingleton(VehiclesFileService, () => new VehiclesFileServiceImpl(platform.files));
+  // 16:
+  container.registerLazySingleton(AppProcessService, () => new AppProcessServiceImpl(platform.installer));
+  // 17: caches the id for the process.
+  container.registerLazySingleton(DeviceIdService, () => new DeviceIdServiceImpl(() => platform.deviceId.getId()));
+  // 18:
+  container.registerLazySingleton(BaseApkPathProvider, () => new BaseApkPathProviderImpl(platform.installer));
+  // 19:
+  container.registerLazySingleton(BalanceRecordRepository, () => new BalanceRecordRepositoryImpl(container.get(LocalDatabase)));
+  // 21:
+  container.registerLazySingleton(DeveloperPreferences, () => new DeveloperPreferences(container.get(PreferencesStore)));
+  // 22: building it reads the stored vehicle list.
+  container.registerLazySingleton(VehicleRepository, () => new VehicleRepository(container.get(PreferencesStore)));
+  // 23:
+  container.registerLazySingleton(SettingsPreferences, () => new SettingsPreferences(container.get(PreferencesStore)));
+  // 24:
+  container.registerLazySingleton(
+    BalanceWatcherRepository,
+    () => new BalanceWatcherRepository(container.get(DocumentStoreHandle), container.get(CloudAuthHandle), container.get(DeviceIdService)),
+  );
+  // 25:
+  container.registerLazySingleton(
+    CloudBackupRepository,
+    () => new CloudBackupRepository(container.get(DocumentStoreHandle), container.get(CloudAuthHandle), container.get(DeviceIdService)),
+  );
+  // 27:
+  container.registerLazySingleton(TrackerApiService, () => new TrackerApiService(container.get(TrackerHttpClientPool)));
+  // 28:
+  container.registerLazySingleton(AppConfigRepository, () => new AppConfigRepository(container.get(DocumentStoreHandle)));
+  // 29:
+  container.registerLazySingleton(CloudBackupService, () => new CloudBackupServiceImpl(container.get(CloudBackupRepository)));
+  // 30:
+  container.registerLazySingleton(CodePatchService, () => new CodePatchService(container.get(CodePatchUpdater)));
+  // 34:
+  container.registerLazySingleton(
+    BalanceSoundService,
+    () =>
+      new BalanceSoundService(
+        container.get(BalanceRecordRepository),
+        container.get(SettingsPreferences),
+        container.get(AudioPlayerHandle),
+      ),
+  );
+  // 35:
+  container.registerLazySingleton(
+    BalanceWatcherSync,
+    () =>
+      new BalanceWatcherSync(
+        container.get(SettingsPreferences),
+        container.get(VehicleRepository),
+        container.get(PushMessagingService),
+        container.get(BalanceWatcherRepository),
+      ),
+  );
+  // 36:
+  container.registerLazySingleton(
+    ApkShareService,
+    () => new ApkShareService(container.get(BaseApkPathProvider), container.get(VehicleRepository), platform.files),
+  );
+  // 37:
+  container.registerLazySingleton(
+    TelemetryRepository,
+    () =>
+      new TelemetryRepositoryImpl(
+        container.get(TrackerApiService),
+        container.get(BalanceRecordRepository),
+        container.get(VehicleRepository),
+      ),
+  );
 }

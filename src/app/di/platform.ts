@@ -1,25 +1,69 @@
 import { isNativePlatform } from '../../platform/native';
+import { capacitorAudio } from '../../platform/audio/capacitor';
+import { webAudio } from '../../platform/audio/web';
+import { capacitorBackButton } from '../../platform/back-button/capacitor';
+import { webBackButton } from '../../platform/back-button/web';
 import type { CloudPlatform } from '../../platform/cloud';
+import { FirebaseCloud } from '../../platform/cloud/firebase-cloud';
+import { MemoryPush } from '../../platform/cloud/memory';
+import { capacitorPushClient } from '../../platform/cloud/push-capacitor';
+import { cloudTestControls } from '../../platform/cloud/test-controls';
+import { createWebCloud } from '../../platform/cloud/web';
+import type { DeviceIdProvider } from '../../platform/device-id';
+import { capacitorDeviceId } from '../../platform/device-id/capacitor';
+import { WebDeviceId } from '../../platform/device-id/web';
+import { capacitorCodePatch } from '../../platform/code-patch/capacitor';
+import { createWebCodePatch } from '../../platform/code-patch/web';
+import { capacitorDatabaseEngine } from '../../platform/database/capacitor';
+import { webDatabaseEngine } from '../../platform/database/web';
+import { capacitorFileAccess } from '../../platform/files/capacitor';
+import { createWebFileAccess } from '../../platform/files/web';
+import { capacitorHttpTransport } from '../../platform/http/capacitor';
+import { bridgeHttpTransport } from '../../platform/http/web';
+import { capacitorInstaller } from '../../platform/installer/capacitor';
+import { createWebInstaller } from '../../platform/installer/web';
 import { capacitorKeyValue } from '../../platform/key-value/capacitor';
+import { createMapViewFactory } from '../../platform/map/mapbox-lazy';
+import { mapTestControls, switchableMapChoice } from '../../platform/map/test-controls';
 import { capacitorOrientationLock } from '../../platform/orientation/capacitor';
 import { webOrientationLock } from '../../platform/orientation/web';
+import type { MapViewFactory } from '../../platform/map';
 import type { Platform } from '../../platform/platform';
+import { buildSettings } from '../build-settings';
+import { exposeTestControls } from '../test-hook';
+import { capacitorTextZoom } from '../../platform/text-zoom/capacitor';
+import { webTextZoom } from '../../platform/text-zoom/web';
 
-// Until the cloud layer lands the app runs without a cloud.
-const noCloud: CloudPlatform = {
-  async initialize() {
-    throw new Error('no cloud platform in this build');
-  },
-  documentStore() {
-    throw new Error('cloud platform not initialised');
-  },
-  auth() {
-    throw new Error('cloud platform not initialised');
-  },
-  messaging() {
-    throw new Error('cloud platform not initialised');
-  },
-};
+/**
+ * Firebase when the build has cloud options (push through the native plugin on Android, the
+ * stand-in elsewhere); otherwise the stand-in cloud kept in the browser's storage.
+ */
+function createCloud(native: boolean): CloudPlatform {
+  if (buildSettings.cloudOptions) {
+    // A desktop browser has no push token, so it publishes no watcher document to the real cloud.
+    const browserPush = new MemoryPush();
+    browserPush.token = null;
+    return new FirebaseCloud({ push: native ? capacitorPushClient : browserPush });
+  }
+  const cloud = createWebCloud();
+  if (import.meta.env.MODE === 'test') exposeTestControls('cloud', cloudTestControls(cloud));
+  return cloud;
+}
+
+function createDeviceId(native: boolean): DeviceIdProvider {
+  if (native) return capacitorDeviceId;
+  const deviceId = new WebDeviceId();
+  if (import.meta.env.MODE === 'test') exposeTestControls('device', { setId: (id: string | null) => deviceId.setId(id) });
+  return deviceId;
+}
+
+/** mapbox-gl with a token while online, the stand-in map otherwise; test builds may switch. */
+function createMap(): MapViewFactory {
+  if (import.meta.env.MODE !== 'test') return createMapViewFactory();
+  const choice = switchableMapChoice();
+  exposeTestControls('map', mapTestControls(choice));
+  return createMapViewFactory(choice);
+}
 
 /** Picks each facility's implementation once: the Capacitor plugin on Android, a browser stand-in otherwise. */
 export function createPlatform(): Platform {
@@ -28,6 +72,17 @@ export function createPlatform(): Platform {
     orientation: native ? capacitorOrientationLock : webOrientationLock,
     // The plugin's web side keeps values in localStorage as "CapacitorStorage.<key>".
     keyValue: capacitorKeyValue,
-    cloud: noCloud,
+    cloud: createCloud(native),
+    deviceId: createDeviceId(native),
+    audio: native ? capacitorAudio : webAudio,
+    database: native ? capacitorDatabaseEngine() : webDatabaseEngine(),
+    backButton: native ? capacitorBackButton : webBackButton(),
+    textZoom: native ? capacitorTextZoom : webTextZoom,
+    installer: native ? capacitorInstaller : createWebInstaller(),
+    files: native ? capacitorFileAccess : createWebFileAccess(),
+    codePatch: native ? capacitorCodePatch : createWebCodePatch(),
+    // The browser cannot handle cookies and redirects itself: the dev server's bridge does.
+    http: native ? capacitorHttpTransport : bridgeHttpTransport,
+    map: createMap(),
   };
 }

@@ -1,7 +1,17 @@
+import type { AudioPlayer } from '../../platform/audio';
+import type { BackButton } from '../../platform/back-button';
 import type { AuthHandle, DocumentStore, PushClient } from '../../platform/cloud';
+import type { MapViewFactory } from '../../platform/map';
+import type { TextZoom } from '../../platform/text-zoom';
 import { Token } from './container';
 
 // Container keys of things that have no class of their own.
 export const DocumentStoreHandle = new Token<DocumentStore>('DocumentStore');
 export const CloudAuthHandle = new Token<AuthHandle>('CloudAuth');
 export const PushClientHandle = new Token<PushClient>('PushClient');
+export const AudioPlayerHandle = new Token<AudioPlayer>('AudioPlayer');
+// The view shell's facilities: the system back action and the text-scale limit.
+export const BackButtonHandle = new Token<BackButton>('BackButton');
+export const TextZoomHandle = new Token<TextZoom>('TextZoom');
+// Map views of the vehicle detail page.
+export const MapViewFactoryHandle = new Token<MapViewFactory>('MapViewFactory');

@@ -33,4 +33,6 @@ export interface CloudPlatform {
 
 // The document store's own shape is defined in ./document-store.
 import type { DocumentStore } from './document-store';
-export type { DocumentStore };
+export type { DocumentData, DocumentRef, DocumentStore, DocumentValue, SetOptions } from './document-store';
+export { CloudTimestamp, ServerTimestamp, serverTimestamp } from './document-store';
+export { CloudAuthException, CloudException } from './errors';

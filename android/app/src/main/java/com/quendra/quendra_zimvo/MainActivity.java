@@ -6,6 +6,9 @@ import com.getcapacitor.BridgeActivity;
 public class MainActivity extends BridgeActivity {
     @Override
     public void onCreate(Bundle savedInstanceState) {
+        // The app's own plugins: installer channel and system save dialog.
+        registerPlugin(InstallerPlugin.class);
+        registerPlugin(SaveFilePlugin.class);
         super.onCreate(savedInstanceState);
         // Capacitor installs the WebView's cookie manager as Java's default cookie handler, which
         // would make every native HTTP request share one cookie store. Each Business ID keeps its

@@ -1,0 +1,78 @@
+/**
+ * Encode and decode of vehicle lists of three sizes, printed per vehicle. The cost per vehicle
+ * must not grow with the list: 10,000 vehicles may cost at most twice as much per vehicle as 1,000.
+ *
+ *   npx tsx bench/vehicles-file/index.ts
+ */
+import { Vehicle } from '../../src/data/local/vehicle';
+import { decodeVehiclesFile, encodeVehiclesFile } from '../../src/features/transfer/vehicles-file';
+
+const SIZES = [10, 1_000, 10_000];
+const MIN_MS = 300;
+
+function listOf(n: number): Vehicle[] {
+  return Array.from({ length: n }, (_, i) => new Vehicle(`${100000 + i}`, `WŁ ${String(i).padStart(5, '0')}Ż`));
+}
+
+/** Mean time of one call in microseconds, repeating until at least MIN_MS have passed. */
+function measure(fn: () => unknown): number {
+  for (let i = 0; i < 3; i++) fn();
+  let runs = 0;
+  const start = performance.now();
+  let elapsed = 0;
+  do {
+    fn();
+    runs++;
+    elapsed = performance.now() - start;
+  } while (elapsed < MIN_MS);
+  return (elapsed * 1000) / runs;
+}
+
+export interface Row {
+  vehicles: number;
+  bytes: number;
+  encodeUsPerVehicle: number;
+  decodeUsPerVehicle: number;
+}
+
+export function runVehiclesFileBench(): Row[] {
+  return SIZES.map((n) => {
+    const list = listOf(n);
+    const file = encodeVehiclesFile(list);
+    return {
+      vehicles: n,
+      bytes: file.length,
+      encodeUsPerVehicle: measure(() => encodeVehiclesFile(list)) / n,
+      decodeUsPerVehicle: measure(() => decodeVehiclesFile(file)) / n,
+    };
+  });
+}
+
+/** Failures of the growth bound, as texts; empty when it holds. */
+export function growthFailures(rows: Row[]): string[] {
+  const at = (n: number) => rows.find((r) => r.vehicles === n)!;
+  const [mid, big] = [at(1_000), at(10_000)];
+  const failures: string[] = [];
+  for (const key of ['encodeUsPerVehicle', 'decodeUsPerVehicle'] as const) {
+    if (big[key] > 2 * mid[key]) {
+      failures.push(`${key}: ${big[key].toFixed(3)} µs at 10,000 is more than twice ${mid[key].toFixed(3)} µs at 1,000`);
+    }
+  }
+  return failures;
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const rows = runVehiclesFileBench();
+  console.log('vehicles file: µs per vehicle');
+  console.table(
+    rows.map((r) => ({
+      vehicles: r.vehicles,
+      'file bytes': r.bytes,
+      'encode µs/vehicle': Number(r.encodeUsPerVehicle.toFixed(3)),
+      'decode µs/vehicle': Number(r.decodeUsPerVehicle.toFixed(3)),
+    })),
+  );
+  const failures = growthFailures(rows);
+  for (const f of failures) console.error(`FAIL ${f}`);
+  process.exitCode = failures.length > 0 ? 1 : 0;
+}

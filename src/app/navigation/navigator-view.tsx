@@ -1,0 +1,121 @@
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { SheetSurface } from '../ui/kit/bottom-sheet';
+import { DialogSurface } from '../ui/kit/dialog';
+import { PageErrorBoundary } from '../error-boundary';
+import type { Navigator, OverlayEntry, PageEntry } from './navigator';
+import type { FrameLook } from './transitions';
+
+const NavigatorContext = createContext<Navigator | null>(null);
+const PageContext = createContext<{ id: number } | null>(null);
+
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator outside the app shell');
+  return navigator;
+}
+
+/**
+ * Takes the system back action for the calling page while it is mounted: back then runs `handler`
+ * instead of popping the page. Dialogs and sheets over the page still close first.
+ */
+export function useBackHandler(handler: () => void): void {
+  const navigator = useContext(NavigatorContext);
+  const page = useContext(PageContext);
+  const ref = useRef(handler);
+  useLayoutEffect(() => {
+    ref.current = handler;
+  });
+  useEffect(() => {
+    if (!navigator || !page) return;
+    return navigator.addBackHandler(page.id, () => ref.current());
+  }, [navigator, page]);
+}
+
+function applyLook(outer: HTMLElement, inner: HTMLElement, look: FrameLook): void {
+  outer.style.background = look.fill ?? '';
+  outer.style.opacity = look.opacity !== undefined ? String(look.opacity) : '';
+  outer.style.clipPath = look.clipPath ?? '';
+  inner.style.opacity = look.contentOpacity !== undefined ? String(look.contentOpacity) : '';
+  inner.style.transform = look.transform ?? '';
+}
+
+function PageFrame({ entry, above, covered }: { entry: PageEntry; above: PageEntry | undefined; covered: boolean }) {
+  const outer = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLDivElement>(null);
+  const page = useRef({ id: entry.id }).current;
+
+  useLayoutEffect(() => {
+    const o = outer.current;
+    const i = inner.current;
+    if (!o || !i) return;
+    const viewport = () => ({ width: o.parentElement?.clientWidth ?? window.innerWidth, height: o.parentElement?.clientHeight ?? window.innerHeight });
+    const paintOwn = (v: number) => applyLook(o, i, v >= 1 ? {} : entry.transition.enter(v, viewport()));
+    paintOwn(entry.controller.value);
+    return entry.controller.addListener(paintOwn);
+  }, [entry]);
+
+  useLayoutEffect(() => {
+    const i = inner.current;
+    const cover = above?.transition.cover;
+    if (!i || !above || !cover) return;
+    const paint = (v: number) => {
+      const look = cover(v);
+      i.style.opacity = look.contentOpacity !== undefined ? String(look.contentOpacity) : '';
+      i.style.transform = look.transform ?? '';
+    };
+    paint(above.controller.value);
+    return above.controller.addListener(paint);
+  }, [above]);
+
+  return (
+    <div
+      ref={outer}
+      data-page={entry.id}
+      data-covered={covered ? 'true' : undefined}
+      className="absolute inset-0 overflow-hidden"
+      inert={covered}
+      aria-hidden={covered || undefined}
+    >
+      <div ref={inner} className="h-full w-full origin-center">
+        <PageContext.Provider value={page}>
+          <PageErrorBoundary>{entry.build()}</PageErrorBoundary>
+        </PageContext.Provider>
+      </div>
+    </div>
+  );
+}
+
+function Overlay({ entry, navigator }: { entry: OverlayEntry; navigator: Navigator }) {
+  const content = entry.render(entry.close);
+  if (entry.kind === 'dialog') {
+    return (
+      <DialogSurface open={entry.open} onDismiss={() => entry.close(undefined)}>
+        {content}
+      </DialogSurface>
+    );
+  }
+  return (
+    <SheetSurface open={entry.open} label={entry.label} onDismiss={() => entry.close(undefined)} onGone={() => navigator.overlayGone(entry.id)}>
+      {content}
+    </SheetSurface>
+  );
+}
+
+/** Draws the page stack (covered pages stay mounted and inert) and the dialogs and sheets over it. */
+export function NavigatorView({ navigator, children }: { navigator: Navigator; children?: ReactNode }) {
+  const { pages, overlays } = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
+  const top = navigator.topPage;
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div data-testid="navigator" className="relative h-full w-full overflow-hidden bg-background">
+        {pages.map((p, i) => (
+          <PageFrame key={p.id} entry={p} above={pages[i + 1]} covered={p !== top} />
+        ))}
+      </div>
+      {overlays.map((o) => (
+        <Overlay key={o.id} entry={o} navigator={navigator} />
+      ))}
+      {children}
+    </NavigatorContext.Provider>
+  );
+}

@@ -1,0 +1,119 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PreferencesStore } from '../data/local/preferences-store';
+import { VehicleFormatError } from '../data/local/vehicle';
+import { VehicleRepository } from '../data/local/vehicle-repository';
+import { BalanceSoundService } from '../features/balance/balance-sound-service';
+import { BalanceWatcherSync } from '../features/cloud/balance-watcher-sync';
+import { createMemoryPlatform, type MemoryPlatformOptions } from '../platform/memory-platform';
+import { ServiceContainer } from './di/container';
+import { AudioPlayerHandle } from './di/tokens';
+import { setLogSink } from './logger';
+import { main } from './startup';
+
+let lines: string[] = [];
+let restoreSink: () => void = () => {};
+beforeEach(() => {
+  lines = [];
+  const previous = setLogSink((line) => lines.push(line));
+  restoreSink = () => setLogSink(previous);
+});
+afterEach(() => {
+  restoreSink();
+  vi.restoreAllMocks();
+});
+
+async function launch(options: MemoryPlatformOptions = {}) {
+  const platform = createMemoryPlatform(options);
+  const container = new ServiceContainer();
+  const rootView = { started: 0 };
+  const run = main({ platform, container, startRootView: () => rootView.started++ });
+  return { platform, container, rootView, run };
+}
+
+const errorLines = () => lines.filter((l) => l.startsWith('[ERROR] '));
+
+describe('start-up', () => {
+  it('logs the three guards in order when the cloud fails to initialise, and still starts the root view', async () => {
+    const { run, rootView } = await launch({ failingCloud: true });
+    await run;
+    expect(errorLines()).toEqual([
+      '[ERROR] Inicjalizacja Firebase nie powiodła się',
+      '[ERROR] Logowanie anonimowe nie powiodło się',
+      '[ERROR] Inicjalizacja alertów salda nie powiodła się',
+    ]);
+    // Each entry carries its cause and stack trace right after it.
+    for (const message of errorLines()) {
+      const at = lines.indexOf(message);
+      expect(lines[at + 1]).toMatch(/^ {2}cause: /);
+      expect(lines[at + 2]).toMatch(/^\w+: /);
+      expect(lines[at + 3]).toMatch(/^\s+at /);
+    }
+    expect(rootView.started).toBe(1);
+  });
+
+  it('starts the balance sound listener once, before the root view', async () => {
+    const start = vi.spyOn(BalanceSoundService.prototype, 'start');
+    const platform = createMemoryPlatform({ failingCloud: true });
+    let startsBeforeRootView = -1;
+    await main({ platform, container: new ServiceContainer(), startRootView: () => (startsBeforeRootView = start.mock.calls.length) });
+    expect(startsBeforeRootView).toBe(1);
+    expect(start).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the preferences store', (p: ReturnType<typeof createMemoryPlatform>) => vi.spyOn(p.keyValue, 'keys').mockRejectedValue(new Error('storage gone'))],
+    ['the local database', () => {}],
+  ])('ends before the root view when %s cannot be opened', async (what, breakIt) => {
+    const platform = createMemoryPlatform({ failingDatabase: what === 'the local database' });
+    breakIt(platform);
+    const container = new ServiceContainer();
+    let started = 0;
+    await expect(main({ platform, container, startRootView: () => started++ })).rejects.toThrow();
+    expect(started).toBe(0);
+    // Nothing after the two openings was registered.
+    expect(container.isRegistered(AudioPlayerHandle)).toBe(false);
+    expect(container.isRegistered(BalanceSoundService)).toBe(false);
+  });
+
+  it('ends before the root view when the sound service cannot be built', async () => {
+    const platform = createMemoryPlatform();
+    vi.spyOn(platform.audio, 'createPlayer').mockImplementation(() => {
+      throw new Error('no audio output');
+    });
+    let started = 0;
+    await expect(main({ platform, container: new ServiceContainer(), startRootView: () => started++ })).rejects.toThrow(
+      'no audio output',
+    );
+    expect(started).toBe(0);
+  });
+});
+
+describe('container after start-up', () => {
+  it('builds VehicleRepository once: two lookups give one object and read the stored list once', async () => {
+    const reads = vi.spyOn(PreferencesStore.prototype, 'getString');
+    const { run, container } = await launch({ preferences: { vehicles: '[{"businessId":"A","plate":"WX 1"}]' } });
+    await run;
+    const first = container.get(VehicleRepository);
+    const second = container.get(VehicleRepository);
+    expect(second).toBe(first);
+    expect(reads.mock.calls.filter(([key]) => key === 'vehicles')).toHaveLength(1);
+    expect(first.vehicles.map((v) => v.businessId)).toEqual(['A']);
+  });
+
+  it('with the cloud down, BalanceWatcherSync fails at every lookup while BalanceSoundService is built', async () => {
+    const { run, container } = await launch({ failingCloud: true });
+    await run;
+    expect(() => container.get(BalanceWatcherSync)).toThrow();
+    expect(() => container.get(BalanceWatcherSync)).toThrow();
+    expect(container.get(BalanceSoundService)).toBe(container.get(BalanceSoundService));
+  });
+
+  it('leaves a damaged vehicle list untouched: every lookup of VehicleRepository fails', async () => {
+    const stored = '[{"businessId":"A","plate":"WX 1"},{"businessId":"B"}]';
+    const { run, container, platform } = await launch({ preferences: { vehicles: stored } });
+    await run.catch(() => {});
+    expect(() => container.get(VehicleRepository)).toThrow(VehicleFormatError);
+    expect(() => container.get(VehicleRepository)).toThrow(VehicleFormatError);
+    expect(platform.keyValue.data.get('vehicles')).toBe(stored);
+  });
+});

@@ -1,0 +1,2 @@
+export { HolderProvider, useHolder, useOptionalHolder, useHolderState, useOptionalHolderState, type Observable } from './holder-context';
+export { useOwnedHolder } from './use-owned-holder';

@@ -1,0 +1,122 @@
+import * as DialogPrimitive from '@radix-ui/react-dialog';
+import { useState, type ReactNode } from 'react';
+import { Button, type ButtonVariant } from './button';
+import { TextField } from './text-field';
+
+/**
+ * One modal dialog of the host. Radix Dialog (not AlertDialog) so that a tap outside closes it
+ * with no result; the topmost of several stacked dialogs takes the tap.
+ */
+export function DialogSurface({ open, onDismiss, children }: { open: boolean; onDismiss: () => void; children: ReactNode }) {
+  return (
+    <DialogPrimitive.Root open={open} onOpenChange={(next) => !next && onDismiss()}>
+      <DialogPrimitive.Portal>
+        <DialogPrimitive.Overlay
+          data-testid="dialog-overlay"
+          className="fixed inset-0 z-50 bg-black/45 data-[state=closed]:animate-[overlay-out_150ms_ease-in] data-[state=open]:animate-[overlay-in_200ms_ease-out]"
+        />
+        <DialogPrimitive.Content
+          aria-describedby={undefined}
+          className="fixed top-1/2 left-1/2 z-50 w-[calc(100%-48px)] max-w-[400px] -translate-x-1/2 -translate-y-1/2 rounded-[20px] bg-white p-6 shadow-xl outline-none data-[state=closed]:animate-[dialog-out_150ms_ease-in] data-[state=open]:animate-[dialog-in_200ms_cubic-bezier(0.2,0,0,1)]"
+        >
+          {children}
+        </DialogPrimitive.Content>
+      </DialogPrimitive.Portal>
+    </DialogPrimitive.Root>
+  );
+}
+
+export interface DialogAction {
+  label: string;
+  onPress: () => void;
+  variant?: ButtonVariant;
+}
+
+/** Title (hidden from sight when there is none), body and the actions at the bottom right. */
+export function DialogLayout({ title, hiddenTitle = 'Komunikat', children, actions }: { title?: string; hiddenTitle?: string; children?: ReactNode; actions: DialogAction[] }) {
+  return (
+    <div className="flex flex-col gap-4">
+      {title ? (
+        <DialogPrimitive.Title className="text-lg leading-tight font-semibold text-foreground">{title}</DialogPrimitive.Title>
+      ) : (
+        <DialogPrimitive.Title className="sr-only">{hiddenTitle}</DialogPrimitive.Title>
+      )}
+      {children !== undefined && <div className="text-[15px] leading-normal text-[#404040]">{children}</div>}
+      <div className="flex flex-wrap justify-end gap-2 pt-1">
+        {actions.map((a) => (
+          <Button key={a.label} size="sm" variant={a.variant ?? 'ghost'} onClick={a.onPress} className="min-w-16 font-semibold">
+            {a.label}
+          </Button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** A list of choices; picking one closes the dialog with its value. */
+export function OptionsDialog<T>({ title, options, selected, onPick }: { title: string; options: { label: string; value: T }[]; selected?: T; onPick: (value: T) => void }) {
+  return (
+    <div className="flex flex-col gap-2">
+      <DialogPrimitive.Title className="pb-1 text-lg font-semibold text-foreground">{title}</DialogPrimitive.Title>
+      <div role="radiogroup" className="-mx-2 flex flex-col">
+        {options.map((o) => (
+          <button
+            key={o.label}
+            type="button"
+            role="radio"
+            aria-checked={o.value === selected}
+            className="flex h-12 items-center gap-3 rounded-[10px] px-2 text-left text-[15px] active:bg-muted"
+            onClick={() => onPick(o.value)}
+          >
+            <span className={`flex h-5 w-5 items-center justify-center rounded-full border-2 ${o.value === selected ? 'border-primary' : 'border-[#a3a3a3]'}`}>
+              {o.value === selected && <span className="h-2.5 w-2.5 rounded-full bg-primary" />}
+            </span>
+            {o.label}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** One text (or decimal) field with text buttons; OK closes with the text. */
+export function TextFieldDialog({
+  title,
+  initial = '',
+  decimal,
+  suffix,
+  cancelLabel = 'Anuluj',
+  confirmLabel = 'OK',
+  onClose,
+}: {
+  title: string;
+  initial?: string;
+  decimal?: boolean;
+  suffix?: string;
+  cancelLabel?: string;
+  confirmLabel?: string;
+  onClose: (text?: string) => void;
+}) {
+  const [text, setText] = useState(initial);
+  return (
+    <form
+      onSubmit={(e) => {
+        e.preventDefault();
+        onClose(text);
+      }}
+    >
+      <DialogLayout
+        title={title}
+        actions={[
+          { label: cancelLabel, onPress: () => onClose(undefined) },
+          { label: confirmLabel, onPress: () => onClose(text) },
+        ]}
+      >
+        <div className="flex items-center gap-2">
+          <TextField autoFocus value={text} onChange={setText} decimal={decimal} className="flex-1" aria-label={title} />
+          {suffix && <span className="text-muted-foreground">{suffix}</span>}
+        </div>
+      </DialogLayout>
+    </form>
+  );
+}

@@ -1,0 +1,12 @@
+export { Badge, type BadgeVariant } from './badge';
+export { SheetSurface } from './bottom-sheet';
+export { Button, IconButton, type ButtonProps, type ButtonVariant } from './button';
+export { Card, CardContent } from './card';
+export { DialogLayout, DialogSurface, OptionsDialog, TextFieldDialog, type DialogAction } from './dialog';
+export { Icon } from './icon';
+export { PopoverMenu, type MenuItem } from './popover-menu';
+export { Ripple } from './ripple';
+export { Scaffold, type HeaderAction, type ScaffoldProps } from './scaffold';
+export { NavigationTile, SettingsSection, SwitchTile, ValueTile } from './settings-list';
+export { Switch } from './switch';
+export { TextField } from './text-field';

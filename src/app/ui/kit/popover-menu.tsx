@@ -1,0 +1,39 @@
+import * as Menu from '@radix-ui/react-dropdown-menu';
+import type { ReactNode } from 'react';
+import { Icon } from './icon';
+
+export interface MenuItem {
+  label: string;
+  icon?: number;
+  destructive?: boolean;
+  onSelect: () => void;
+}
+
+/** A small menu that pops over its trigger. */
+export function PopoverMenu({ trigger, items }: { trigger: ReactNode; items: MenuItem[] }) {
+  return (
+    <Menu.Root modal={false}>
+      <Menu.Trigger asChild>{trigger}</Menu.Trigger>
+      <Menu.Portal>
+        <Menu.Content
+          align="end"
+          sideOffset={4}
+          className="z-50 min-w-44 origin-(--radix-dropdown-menu-content-transform-origin) animate-[menu-in_120ms_ease-out] rounded-[12px] border border-border bg-white p-1 shadow-lg"
+        >
+          {items.map((item) => (
+            <Menu.Item
+              key={item.label}
+              onSelect={item.onSelect}
+              className={`flex h-11 cursor-pointer items-center gap-2.5 rounded-[8px] px-3 text-[15px] outline-none data-highlighted:bg-muted ${
+                item.destructive ? 'text-destructive' : 'text-foreground'
+              }`}
+            >
+              {item.icon !== undefined && <Icon code={item.icon} size={18} />}
+              {item.label}
+            </Menu.Item>
+          ))}
+        </Menu.Content>
+      </Menu.Portal>
+    </Menu.Root>
+  );
+}

@@ -1,0 +1,51 @@
+import type { ReactNode } from 'react';
+import { IconButton } from './button';
+
+export interface HeaderAction {
+  icon: number;
+  label: string;
+  onPress: () => void;
+  testId?: string;
+}
+
+export interface ScaffoldProps {
+  title?: ReactNode;
+  /** Shows a back arrow (code point 57416) that runs this. */
+  onBack?: () => void;
+  actions?: HeaderAction[];
+  children: ReactNode;
+  footer?: ReactNode;
+  /** Page background; the kit's background when not given. */
+  background?: string;
+  /** The body scrolls by itself (default) or leaves scrolling to its content. */
+  scroll?: boolean;
+  bodyClassName?: string;
+}
+
+/** A page: header with title and actions, a body, an optional footer; respects the system insets. */
+export function Scaffold({ title, onBack, actions = [], children, footer, background, scroll = true, bodyClassName = '' }: ScaffoldProps) {
+  return (
+    <div className="flex h-full w-full flex-col bg-background" style={background ? { background } : undefined}>
+      <header
+        className="flex shrink-0 items-center gap-1 px-2"
+        style={{ paddingTop: 'env(safe-area-inset-top)', minHeight: 'calc(56px + env(safe-area-inset-top))' }}
+      >
+        {onBack && <IconButton icon={57416} label="Wstecz" onClick={onBack} data-testid="scaffold-back" />}
+        <div className={`min-w-0 flex-1 truncate text-lg font-semibold text-foreground ${onBack ? 'pl-1' : 'pl-3'}`}>{title}</div>
+        {actions.length > 0 && (
+          <div className="flex items-center">
+            {actions.map((a) => (
+              <IconButton key={`${a.icon}-${a.label}`} icon={a.icon} label={a.label} onClick={a.onPress} data-testid={a.testId} />
+            ))}
+          </div>
+        )}
+      </header>
+      <main className={`relative min-h-0 flex-1 ${scroll ? 'overflow-y-auto overscroll-contain' : 'overflow-hidden'} ${bodyClassName}`}>{children}</main>
+      {footer && (
+        <footer className="shrink-0" style={{ paddingBottom: 'env(safe-area-inset-bottom)' }}>
+          {footer}
+        </footer>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,48 @@
+import type { PreferenceType, PreferencesStore } from './preferences-store';
+
+export interface Preference<T> {
+  readonly key: string;
+  readonly type: PreferenceType;
+  /** What every reader uses when the key holds no value. */
+  readonly defaultValue: T;
+}
+
+const bool = (key: string, defaultValue: boolean): Preference<boolean> => ({ key, type: 'boolean', defaultValue });
+const int = (key: string, defaultValue: number): Preference<number> => ({ key, type: 'integer', defaultValue });
+
+/**
+ * Every key the app stores, with its type and default. "vehicles" holds the vehicle list as JSON
+ * text; no value there means an empty list (read by the vehicle repository itself).
+ */
+export const Prefs = {
+  vehicles: { key: 'vehicles', type: 'text', defaultValue: null } as Preference<string | null>,
+  showConnectionFlow: bool('show_connection_flow', true),
+  balanceSound: bool('balance_sound', true),
+  showVehicleEditButton: bool('show_vehicle_edit_button', false),
+  lowBalanceAlerts: bool('low_balance_alerts', true),
+  lowBalanceThresholdGrosze: int('low_balance_threshold_grosze', 20000),
+  checkIntervalMin: int('check_interval_min', 15),
+  devModeUnlocked: bool('dev_mode_unlocked', false),
+  devSimulateBalance: bool('dev_simulate_balance', false),
+  devFileTransfer: bool('dev_file_transfer', false),
+} as const;
+
+/** The check interval is never stored below this many minutes. */
+export const MIN_CHECK_INTERVAL_MIN = 5;
+
+/** The key's value, or its default when it holds none; throws when the value has the wrong type. */
+export function readPreference<T>(store: PreferencesStore, pref: Preference<T>): T {
+  let value: unknown;
+  switch (pref.type) {
+    case 'boolean':
+      value = store.getBool(pref.key);
+      break;
+    case 'integer':
+      value = store.getInt(pref.key);
+      break;
+    case 'text':
+      value = store.getString(pref.key);
+      break;
+  }
+  return (value ?? pref.defaultValue) as T;
+}

@@ -1,0 +1,121 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryKeyValue } from '../../platform/key-value/memory';
+import { PreferencesStore } from './preferences-store';
+import { Vehicle, VehicleFormatError } from './vehicle';
+import { VehicleRepository } from './vehicle-repository';
+
+async function repositoryWith(stored?: string) {
+  const backend = new MemoryKeyValue(stored === undefined ? {} : { vehicles: stored });
+  const store = await PreferencesStore.open(backend);
+  return { backend, store, repository: new VehicleRepository(store) };
+}
+
+const ids = (vehicles: readonly Vehicle[]) => vehicles.map((v) => `${v.businessId}:${v.plate}`);
+
+describe('loading', () => {
+  it('starts empty without a stored value and writes nothing', async () => {
+    const { backend, repository } = await repositoryWith();
+    expect(repository.vehicles).toEqual([]);
+    expect(backend.writes).toBe(0);
+  });
+
+  it('reads the stored list in order, duplicates included, ignoring unknown keys', async () => {
+    const { repository } = await repositoryWith(
+      '[{"businessId":"B","plate":"WX 1"},{"plate":"WX 2","businessId":"A","colour":"red"},{"businessId":"B","plate":"WX 3"}]',
+    );
+    expect(ids(repository.vehicles)).toEqual(['B:WX 1', 'A:WX 2', 'B:WX 3']);
+  });
+
+  it('reads "[]" as an empty list', async () => {
+    expect((await repositoryWith('[]')).repository.vehicles).toEqual([]);
+  });
+
+  it.each([
+    ['not JSON', '[{"businessId":"A"'],
+    ['not an array', '{"businessId":"A","plate":"P"}'],
+    ['a null element', '[{"businessId":"A","plate":"P"},null]'],
+    ['an array element', '[["A","P"]]'],
+    ['a text element', '["A"]'],
+    ['an element without plate', '[{"businessId":"A","plate":"P"},{"businessId":"B"}]'],
+    ['a null Business ID', '[{"businessId":null,"plate":"P"}]'],
+    ['a numeric plate', '[{"businessId":"A","plate":7}]'],
+  ])('fails on %s and leaves the stored text untouched', async (_what, stored) => {
+    const backend = new MemoryKeyValue({ vehicles: stored });
+    const store = await PreferencesStore.open(backend);
+    expect(() => new VehicleRepository(store)).toThrow(VehicleFormatError);
+    expect(backend.data.get('vehicles')).toBe(stored);
+    expect(store.getString('vehicles')).toBe(stored);
+    expect(backend.writes).toBe(0);
+  });
+});
+
+describe('changes', () => {
+  it('saves compact JSON, Business ID first, and a restart sees the same order', async () => {
+    const { backend, repository } = await repositoryWith();
+    await repository.add(new Vehicle('B 1', 'WX 1'));
+    await repository.add(new Vehicle('a1', 'KR 2'));
+    expect(backend.data.get('vehicles')).toBe('[{"businessId":"B 1","plate":"WX 1"},{"businessId":"a1","plate":"KR 2"}]');
+    const restarted = new VehicleRepository(await PreferencesStore.open(backend));
+    expect(ids(restarted.vehicles)).toEqual(['B 1:WX 1', 'a1:KR 2']);
+  });
+
+  it('hands out fixed lists that later changes leave alone', async () => {
+    const { repository } = await repositoryWith('[{"businessId":"A","plate":"P"}]');
+    const before = repository.vehicles;
+    await repository.add(new Vehicle('B', 'Q'));
+    expect(ids(before)).toEqual(['A:P']);
+    expect(Object.isFrozen(before)).toBe(true);
+    expect(ids(repository.vehicles)).toEqual(['A:P', 'B:Q']);
+  });
+
+  it('matches Business IDs exactly: case and blanks make different vehicles', async () => {
+    const { repository } = await repositoryWith('[{"businessId":"abc","plate":"P"}]');
+    expect(repository.contains('abc')).toBe(true);
+    expect(repository.contains('ABC')).toBe(false);
+    expect(repository.contains(' abc')).toBe(false);
+  });
+
+  it('removes every vehicle with the ID, and saves even when none was stored', async () => {
+    const { backend, repository } = await repositoryWith(
+      '[{"businessId":"A","plate":"1"},{"businessId":"B","plate":"2"},{"businessId":"A","plate":"3"}]',
+    );
+    await repository.remove('A');
+    expect(ids(repository.vehicles)).toEqual(['B:2']);
+    const writes = backend.writes;
+    await repository.remove('missing');
+    expect(backend.writes).toBe(writes + 1);
+    expect(backend.data.get('vehicles')).toBe('[{"businessId":"B","plate":"2"}]');
+  });
+
+  it('holds the new list even when the save fails', async () => {
+    const { backend, repository } = await repositoryWith();
+    backend.failWrites = new Error('disk full');
+    await expect(repository.add(new Vehicle('A', 'P'))).rejects.toThrow('disk full');
+    expect(ids(repository.vehicles)).toEqual(['A:P']);
+  });
+});
+
+describe('merge', () => {
+  it.each([
+    ['a repeat inside the input', '[]', [['N', 'first'], ['N', 'second']], 1, 1, ['N:first']],
+    ['an ID stored with another plate', '[{"businessId":"A","plate":"old"}]', [['A', 'new']], 0, 1, ['A:old']],
+    ['an empty input', '[{"businessId":"A","plate":"P"}]', [], 0, 0, ['A:P']],
+    ['new and known together', '[{"businessId":"A","plate":"P"}]', [['B', 'Q'], ['A', 'X'], ['a', 'R']], 2, 1, ['A:P', 'B:Q', 'a:R']],
+  ] as const)('%s', async (_what, stored, incoming, added, duplicates, after) => {
+    const { backend, repository } = await repositoryWith(stored);
+    const result = await repository.merge(incoming.map(([id, plate]) => new Vehicle(id, plate)));
+    expect({ added: result.added, duplicates: result.duplicates }).toEqual({ added, duplicates });
+    expect(ids(repository.vehicles)).toEqual(after);
+    // Saved only when something was appended.
+    expect(backend.writes).toBe(added > 0 ? 1 : 0);
+  });
+});
+
+describe('Vehicle', () => {
+  it('has no value equality and a map form in key order', () => {
+    const a = new Vehicle('A', 'P');
+    expect(a).not.toBe(new Vehicle('A', 'P'));
+    expect(Object.keys(a.toMap())).toEqual(['businessId', 'plate']);
+    expect(Vehicle.fromMap({ businessId: 'A', plate: 'P', extra: 1 }).toMap()).toEqual({ businessId: 'A', plate: 'P' });
+  });
+});

@@ -1,0 +1,161 @@
+import { CookieJar } from 'tough-cookie';
+import { TransportError, headerValues, firstHeader, type HttpTransport, type TransportRequest, type TransportResponse } from '../../platform/http';
+import { HttpClientError, type HttpResponse } from './http-client-error';
+
+export interface HttpClientOptions {
+  /** Request paths are appended to it as text. */
+  baseUrl: string;
+  connectTimeoutMs: number;
+  receiveTimeoutMs: number;
+  maxRedirects?: number;
+  maxBodyBytes?: number;
+}
+
+export interface RequestOptions {
+  method: 'GET' | 'POST';
+  path: string;
+  headers?: Record<string, string>;
+  body?: string;
+  /** Accepted statuses; 200 to 299 unless given. */
+  validateStatus?: (status: number) => boolean;
+  followRedirects?: boolean;
+  /** 'jsonObject': a non-empty body must be a JSON object under a JSON media type. */
+  expect?: 'any' | 'jsonObject';
+}
+
+const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+// A status answer is about a kilobyte; this only stops a runaway body from filling the phone's memory.
+const DEFAULT_MAX_BODY = 16 * 1024 * 1024;
+
+export const defaultValidateStatus = (status: number): boolean => status >= 200 && status < 300;
+
+export function isJsonMediaType(contentType: string | undefined): boolean {
+  if (!contentType) return false;
+  const type = contentType.split(';')[0].trim().toLowerCase();
+  return type === 'application/json' || type === 'text/json' || type.endsWith('+json');
+}
+
+/** Joins as text: `new URL(path, base)` would drop a path that the base address carries. */
+export function joinUrl(baseUrl: string, path: string): string {
+  return baseUrl.replace(/\/+$/, '') + (path.startsWith('/') ? path : `/${path}`);
+}
+
+// Bytes that are not UTF-8 become U+FFFD instead of failing the whole answer: they have only been
+// seen in fields the app does not show.
+const utf8 = new TextDecoder('utf-8');
+
+type Decoded = { ok: true; data: unknown } | { ok: false; reason: string };
+
+function decodeBody(res: TransportResponse): Decoded {
+  if (res.body.length === 0) return { ok: true, data: undefined };
+  if (!isJsonMediaType(firstHeader(res.headers, 'content-type'))) return { ok: true, data: utf8.decode(res.body) };
+  try {
+    return { ok: true, data: JSON.parse(utf8.decode(res.body)) };
+  } catch (error) {
+    return { ok: false, reason: `JSON body cannot be read: ${error instanceof Error ? error.name : 'error'}` };
+  }
+}
+
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The tracker service's HTTP client: one cookie jar of its own, redirects followed here hop by hop
+ * (so every hop's cookies land in this jar on every platform), then the status rule, then the body.
+ */
+export class HttpClient {
+  readonly cookies = new CookieJar();
+  private readonly maxRedirects: number;
+  private readonly maxBodyBytes: number;
+
+  constructor(
+    private readonly transport: HttpTransport,
+    readonly options: HttpClientOptions,
+  ) {
+    this.maxRedirects = options.maxRedirects ?? 5;
+    this.maxBodyBytes = options.maxBodyBytes ?? DEFAULT_MAX_BODY;
+  }
+
+  async request(opts: RequestOptions): Promise<HttpResponse> {
+    const first = { method: opts.method, url: joinUrl(this.options.baseUrl, opts.path) };
+    let hop: { method: TransportRequest['method']; url: string; body?: string } = { ...first, body: opts.body };
+    let res: TransportResponse;
+    for (let redirects = 0; ; redirects++) {
+      res = await this.send(hop, opts.headers ?? {}, first);
+      const location = firstHeader(res.headers, 'location');
+      if (opts.followRedirects === false || !REDIRECTS.has(res.status) || location === undefined) break;
+      if (redirects >= this.maxRedirects) {
+        throw new HttpClientError('unknown', `more than ${this.maxRedirects} redirects`, first, this.response(res, hop.url));
+      }
+      let next: URL;
+      try {
+        next = new URL(location, hop.url);
+      } catch {
+        throw new HttpClientError('unknown', 'redirect to an invalid address', first, this.response(res, hop.url));
+      }
+      // Following it would hand the session cookie to anyone on the path.
+      if (new URL(hop.url).protocol === 'https:' && next.protocol !== 'https:') {
+        throw new HttpClientError('unknown', `refused redirect from https to ${next.protocol}`, first, this.response(res, hop.url));
+      }
+      const toGet = res.status !== 307 && res.status !== 308;
+      hop = toGet ? { method: 'GET', url: next.href } : { ...hop, url: next.href };
+    }
+
+    const decoded = decodeBody(res);
+    const response = this.response(res, hop.url, decoded.ok ? decoded.data : undefined);
+    if (!(opts.validateStatus ?? defaultValidateStatus)(res.status)) {
+      throw new HttpClientError('badResponse', `status ${res.status} not accepted`, first, response);
+    }
+    if (!decoded.ok) throw new HttpClientError('unknown', decoded.reason, first, response);
+    if (opts.expect === 'jsonObject' && decoded.data !== undefined) {
+      const jsonTyped = isJsonMediaType(firstHeader(res.headers, 'content-type'));
+      if (!jsonTyped || !isJsonObject(decoded.data)) {
+        throw new HttpClientError('unknown', 'response body is not a JSON object', first, response);
+      }
+    }
+    return response;
+  }
+
+  private async send(
+    hop: { method: TransportRequest['method']; url: string; body?: string },
+    extra: Record<string, string>,
+    first: { method: string; url: string },
+  ): Promise<TransportResponse> {
+    const headers: [string, string][] = Object.entries(extra);
+    if (hop.body !== undefined && !headers.some(([n]) => n.toLowerCase() === 'content-type')) {
+      headers.push(['Content-Type', 'text/plain; charset=utf-8']);
+    }
+    if (hop.body === undefined) {
+      // A redirect turned into GET carries no body, so no body type either.
+      for (let i = headers.length - 1; i >= 0; i--) if (headers[i][0].toLowerCase() === 'content-type') headers.splice(i, 1);
+    }
+    const cookie = await this.cookies.getCookieString(hop.url);
+    if (cookie) headers.push(['Cookie', cookie]);
+    let res: TransportResponse;
+    try {
+      res = await this.transport.send({
+        method: hop.method,
+        url: hop.url,
+        headers,
+        body: hop.body,
+        connectTimeoutMs: this.options.connectTimeoutMs,
+        receiveTimeoutMs: this.options.receiveTimeoutMs,
+        maxBodyBytes: this.maxBodyBytes,
+      });
+    } catch (error) {
+      const kind = error instanceof TransportError ? error.kind : 'unknown';
+      const message = error instanceof Error ? error.message : String(error);
+      throw new HttpClientError(kind, message, first, undefined, { cause: error });
+    }
+    for (const setCookie of headerValues(res.headers, 'set-cookie')) {
+      // A cookie for a foreign domain is dropped, not a reason to fail the request.
+      await this.cookies.setCookie(setCookie, hop.url, { ignoreError: true });
+    }
+    return res;
+  }
+
+  private response(res: TransportResponse, url: string, data?: unknown): HttpResponse {
+    return { status: res.status, headers: res.headers, data, url };
+  }
+}

@@ -1,0 +1,167 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { setLogSink, type LogSink } from '../../app/logger';
+import { NetworkFailure, ServerFailure, UnexpectedFailure } from '../../core/failure';
+import { memoryDatabaseEngine } from '../../platform/database/memory';
+import { TransportError } from '../../platform/http';
+import { memoryHttpTransport } from '../../platform/http/memory';
+import { MemoryKeyValue } from '../../platform/key-value/memory';
+import { BalanceRecordRepository, BalanceRecordRepositoryImpl } from '../local/balance-record-repository';
+import { openLocalDatabase, type LocalDatabase } from '../local/local-database';
+import { PreferencesStore } from '../local/preferences-store';
+import { Vehicle } from '../local/vehicle';
+import { VehicleRepository } from '../local/vehicle-repository';
+import { TelemetryRepositoryImpl, type TelemetryResult } from './telemetry-repository';
+import { TrackerApiService } from './tracker-api-service';
+import { TrackerHttpClientPool, trackerClientOptions } from './tracker-http-client-pool';
+import { TrackerStatus } from './tracker-status';
+import { startTrackerKit, type TrackerKit } from './tracker-test-kit';
+
+let kit: TrackerKit;
+let db: LocalDatabase;
+let lines: string[];
+let previousSink: LogSink;
+
+beforeAll(async () => {
+  kit = await startTrackerKit();
+});
+afterAll(() => kit.close());
+beforeEach(async () => {
+  kit.sim.control.reset();
+  kit.sent.length = 0;
+  db = await openLocalDatabase(memoryDatabaseEngine());
+  lines = [];
+  previousSink = setLogSink((line) => lines.push(line));
+});
+afterEach(() => {
+  setLogSink(previousSink);
+});
+
+async function vehicles(...list: [string, string][]): Promise<VehicleRepository> {
+  const store = await PreferencesStore.open(new MemoryKeyValue());
+  const repo = new VehicleRepository(store);
+  for (const [id, plate] of list) await repo.add(new Vehicle(id, plate));
+  return repo;
+}
+
+function repository(repo: VehicleRepository, records: BalanceRecordRepository = new BalanceRecordRepositoryImpl(db)) {
+  return new TelemetryRepositoryImpl(kit.newApi(), records, repo);
+}
+
+const records = () => db.balanceRecords.orderBy('id').toArray();
+const summary = (results: TelemetryResult[]) =>
+  results.map((r) => (r.isRight ? `ok:${r.value.businessId}` : `${r.value.kind}:${r.value.statusCode ?? ''}`));
+
+describe('TelemetryRepositoryImpl.fetchAll', () => {
+  it('keeps list order when the first vehicle answers last', async () => {
+    for (const id of ['SLOW', 'B', 'C']) kit.sim.control.addTracker(id, { device: { businesId: id } });
+    kit.sim.control.setFault('SLOW', { kind: 'latency', ms: 150 });
+    const results = await repository(await vehicles(['SLOW', 'S1'], ['B', 'B1'], ['C', 'C1'])).fetchAll();
+    expect(summary(results)).toEqual(['ok:SLOW', 'ok:B', 'ok:C']);
+  });
+
+  it('gives a server failure with its status for the one tracker that keeps answering 500', async () => {
+    for (const id of ['A', 'B', 'C']) kit.sim.control.addTracker(id, { device: { businesId: id } });
+    kit.sim.control.setFault('B', { kind: 'status', code: 500 });
+    const results = await repository(await vehicles(['A', 'a'], ['B', 'b'], ['C', 'c'])).fetchAll();
+    expect(summary(results)).toEqual(['ok:A', 'server:500', 'ok:C']);
+    expect(results[1].value).toEqual(new ServerFailure('Błąd serwera Quendra.', 500));
+    expect(lines).toEqual([]);
+  });
+
+  it('works on the list as it was at the call', async () => {
+    for (const id of ['A', 'B']) kit.sim.control.addTracker(id);
+    const repo = await vehicles(['A', 'a'], ['B', 'b']);
+    const pending = repository(repo).fetchAll();
+    void repo.remove('B');
+    void repo.add(new Vehicle('C', 'c'));
+    expect(await pending).toHaveLength(2);
+  });
+
+  it('returns nothing and sends nothing for an empty list', async () => {
+    expect(await repository(await vehicles()).fetchAll()).toEqual([]);
+    expect(kit.sent).toEqual([]);
+  });
+
+  it('records the first answering tracker’s balance, with its reported ID and plate, before it returns', async () => {
+    kit.sim.control.addTracker('B', { device: { businesId: 'B' }, balance: { account: 12.34 } });
+    const repo = repository(await vehicles(['UNKNOWN', 'U1'], ['B', 'WB 123']));
+    await repo.fetchAll();
+    expect(await records()).toMatchObject([{ businessId: 'B', plate: 'WB 123', balanceGrosze: 1234, deltaGrosze: 0 }]);
+    await repo.fetchAll();
+    expect(await records()).toHaveLength(1);
+  });
+
+  it('stores the reported ID as the plate when no stored vehicle has it exactly', async () => {
+    kit.sim.control.addTracker('ab', { device: { businesId: 'AB' }, balance: { account: 1 } });
+    await repository(await vehicles(['ab', 'P1'])).fetchAll();
+    expect(await records()).toMatchObject([{ businessId: 'AB', plate: 'AB' }]);
+  });
+
+  it('records nothing and logs nothing when no tracker answered', async () => {
+    await repository(await vehicles(['X', 'x'])).fetchAll();
+    expect(await records()).toEqual([]);
+    expect(lines).toEqual([]);
+  });
+
+  it('logs a failed recording and still returns the results', async () => {
+    kit.sim.control.addTracker('A');
+    const failing = { recordBalanceIfChanged: () => Promise.reject(new Error('disk full')) } as unknown as BalanceRecordRepository;
+    const results = await repository(await vehicles(['A', 'a']), failing).fetchAll();
+    expect(summary(results)).toEqual(['ok:A']);
+    expect(lines[0]).toBe('[ERROR] Nie udało się zapisać historii salda');
+    expect(lines[1]).toBe('  cause: Error: disk full');
+  });
+});
+
+describe('TelemetryRepositoryImpl.fetchOne', () => {
+  it('logs an undecodable envelope with the Business ID and reports an unexpected failure', async () => {
+    kit.sim.control.addTracker('A');
+    kit.sim.control.updateTracker('A', { gsm: { signalLevel: 'strong' as unknown as number } });
+    const result = await repository(await vehicles()).fetchOne('A');
+    expect(result.value).toEqual(new UnexpectedFailure('Wystąpił nieoczekiwany błąd.'));
+    expect(lines[0]).toBe('[ERROR] Nieoczekiwany błąd pobierania telemetrii urządzenia A');
+    expect(lines[1]).toContain('gsm.signalLevel');
+    expect(lines.length).toBeGreaterThan(2);
+  });
+
+  it.each([
+    ['connectTimeout', new NetworkFailure('Brak połączenia z serwerem.')],
+    ['connectionError', new NetworkFailure('Brak połączenia z serwerem.')],
+    ['receiveTimeout', new NetworkFailure('Brak połączenia z serwerem.')],
+    ['badCertificate', new UnexpectedFailure('Wystąpił nieoczekiwany błąd.')],
+    ['unknown', new UnexpectedFailure('Wystąpił nieoczekiwany błąd.')],
+  ] as const)('maps a %s to %s without a log line', async (kind, failure) => {
+    const transport = memoryHttpTransport(() => new TransportError(kind, 'x'));
+    const api = new TrackerApiService(new TrackerHttpClientPool(transport, trackerClientOptions('https://t.example')));
+    const result = await new TelemetryRepositoryImpl(api, new BalanceRecordRepositoryImpl(db), await vehicles()).fetchOne('A');
+    expect(result.value).toEqual(failure);
+    expect(lines).toEqual([]);
+  });
+});
+
+describe('status mapping', () => {
+  it.each<[string, Record<string, unknown>, Partial<TrackerStatus>]>([
+    ['no device section', {}, { businessId: '', connected: false, statusCode: 0, balance: 0, satellites: null, transmission: null }],
+    ['online 2', { device: { online: 2 } }, { connected: false }],
+    ['online 1', { device: { online: 1, businesId: 'X' } }, { connected: true, businessId: 'X' }],
+  ])('%s', async (_, payload, expected) => {
+    kit.sim.control.addTracker('A');
+    kit.sim.control.updateTracker('A', { device: null, quendra: null, balance: null, gnss: null, gsm: null, ...payload } as never);
+    const result = await repository(await vehicles()).fetchOne('A');
+    expect(result.isRight && result.value).toMatchObject(expected);
+  });
+});
+
+describe('TelemetryRepositoryImpl.recordSimulatedBalance', () => {
+  it('records for the first stored vehicle, and nothing without vehicles', async () => {
+    await repository(await vehicles()).recordSimulatedBalance(5);
+    expect(await records()).toEqual([]);
+    await repository(await vehicles(['A', 'PA'], ['B', 'PB'])).recordSimulatedBalance(0.125);
+    expect(await records()).toMatchObject([{ businessId: 'A', plate: 'PA', balanceGrosze: 13 }]);
+  });
+
+  it('logs its own failure', async () => {
+    await repository(await vehicles(['A', 'PA'])).recordSimulatedBalance(Number.NaN);
+    expect(lines[0]).toBe('[ERROR] Nie udało się zapisać symulowanej zmiany salda');
+  });
+});

@@ -1,0 +1,75 @@
+import { left, right, type Either } from '../../core/either';
+import type { Failure } from '../../core/failure';
+import { logError, stackOf } from '../../app/logger';
+import type { BalanceRecordRepository } from '../local/balance-record-repository';
+import type { VehicleRepository } from '../local/vehicle-repository';
+import { HttpClientError } from './http-client-error';
+import { mapHttpError, unexpectedFailure } from './map-http-error';
+import type { TrackerApiService } from './tracker-api-service';
+import { toTrackerStatus, type TrackerStatus } from './tracker-status';
+
+export type TelemetryResult = Either<Failure, TrackerStatus>;
+
+/** The one source of tracker status for the state holders; nothing here throws. */
+export abstract class TelemetryRepository {
+  abstract fetchOne(businessId: string): Promise<TelemetryResult>;
+  /** One result per stored vehicle, in list order; the fleet balance is recorded before it returns. */
+  abstract fetchAll(): Promise<TelemetryResult[]>;
+  /** Records a balance shown by the developer simulation as if it had come from the service. */
+  abstract recordSimulatedBalance(balance: number): Promise<void>;
+}
+
+export class TelemetryRepositoryImpl extends TelemetryRepository {
+  constructor(
+    private readonly api: TrackerApiService,
+    private readonly balanceRecords: BalanceRecordRepository,
+    private readonly vehicleRepository: Pick<VehicleRepository, 'vehicles'>,
+  ) {
+    super();
+  }
+
+  async fetchOne(businessId: string): Promise<TelemetryResult> {
+    try {
+      return right(toTrackerStatus(await this.api.fetchPayloadWithRelogin(businessId)));
+    } catch (error) {
+      if (error instanceof HttpClientError) return left(mapHttpError(error));
+      logError(`Nieoczekiwany błąd pobierania telemetrii urządzenia ${businessId}`, error, stackOf(error));
+      return left(unexpectedFailure);
+    }
+  }
+
+  async fetchAll(): Promise<TelemetryResult[]> {
+    const vehicles = this.vehicleRepository.vehicles;
+    if (vehicles.length === 0) return [];
+    const results = await Promise.all(vehicles.map((v) => this.fetchOne(v.businessId)));
+    await this.recordBalanceHistory(results);
+    return results;
+  }
+
+  /** The stored plate of this exact Business ID, or the ID itself. */
+  plateOf(businessId: string): string {
+    return this.vehicleRepository.vehicles.find((v) => v.businessId === businessId)?.plate ?? businessId;
+  }
+
+  /** The fleet's balance is the first answering tracker's, in list order. Never throws. */
+  async recordBalanceHistory(results: readonly TelemetryResult[]): Promise<void> {
+    const first = results.find((r) => r.isRight);
+    if (!first || !first.isRight) return;
+    const status = first.value;
+    try {
+      await this.balanceRecords.recordBalanceIfChanged(status.businessId, this.plateOf(status.businessId), status.balance);
+    } catch (error) {
+      logError('Nie udało się zapisać historii salda', error, stackOf(error));
+    }
+  }
+
+  async recordSimulatedBalance(balance: number): Promise<void> {
+    const vehicles = this.vehicleRepository.vehicles;
+    if (vehicles.length === 0) return;
+    try {
+      await this.balanceRecords.recordBalanceIfChanged(vehicles[0].businessId, vehicles[0].plate, balance);
+    } catch (error) {
+      logError('Nie udało się zapisać symulowanej zmiany salda', error, stackOf(error));
+    }
+  }
+}

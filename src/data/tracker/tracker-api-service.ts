@@ -1,0 +1,72 @@
+import type { QuendraPayloadApiModel } from './api-models';
+import { QuendraApiResponseApiModel } from './api-models';
+import { HttpClientError } from './http-client-error';
+import type { JsonMap } from './model-decoding';
+import type { TrackerHttpClientPool } from './tracker-http-client-pool';
+
+/** Thrown when the status answer carries no body at all; no relogin follows it. */
+export class EmptyStatusBodyError extends Error {
+  constructor() {
+    super('status response has no body');
+    this.name = 'EmptyStatusBodyError';
+  }
+}
+
+const STATUS_HEADERS = {
+  'X-Requested-With': 'XMLHttpRequest',
+  Accept: 'application/json, text/javascript, */*; q=0.01',
+};
+
+export class TrackerApiService {
+  /** In memory only: after a restart every Business ID logs in again. */
+  private readonly loggedInIds = new Set<string>();
+
+  constructor(private readonly pool: TrackerHttpClientPool) {}
+
+  isLoggedIn(businessId: string): boolean {
+    return this.loggedInIds.has(businessId);
+  }
+
+  async login(businessId: string): Promise<void> {
+    if (this.loggedInIds.has(businessId)) return;
+    // URLSearchParams keeps a Business ID holding "&" or "=" one field.
+    const form = new URLSearchParams();
+    form.append('_method', 'POST');
+    form.append('data[QuendraLogin][elid]', businessId);
+    form.append('data[QuendraLogin][elre]', '0');
+    await this.pool.clientFor(businessId).request({
+      method: 'POST',
+      path: '/login',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: form.toString(),
+      // A redirect is the usual answer to a good login; what counts is the cookies it sets.
+      validateStatus: (status) => status > 0 && status < 400,
+      followRedirects: false,
+    });
+    this.loggedInIds.add(businessId);
+  }
+
+  async fetchPayload(businessId: string): Promise<QuendraPayloadApiModel> {
+    const response = await this.pool.clientFor(businessId).request({
+      method: 'GET',
+      path: '/api',
+      headers: STATUS_HEADERS,
+      expect: 'jsonObject',
+    });
+    if (response.data === undefined) throw new EmptyStatusBodyError();
+    return QuendraApiResponseApiModel.fromMap(response.data as JsonMap).payload;
+  }
+
+  /** An expired session shows as a rejected status or an HTML page: one fresh login renews it. */
+  async fetchPayloadWithRelogin(businessId: string): Promise<QuendraPayloadApiModel> {
+    await this.login(businessId);
+    try {
+      return await this.fetchPayload(businessId);
+    } catch (error) {
+      if (!(error instanceof HttpClientError)) throw error;
+      this.loggedInIds.delete(businessId);
+      await this.login(businessId);
+      return await this.fetchPayload(businessId);
+    }
+  }
+}

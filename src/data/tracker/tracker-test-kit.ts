@@ -1,0 +1,44 @@
+import { startTrackerSim, type TrackerSim } from '../../../tools/tracker-sim';
+import type { HttpTransport, TransportRequest } from '../../platform/http';
+import { createNodeTransport } from '../../platform/http/node';
+import { TrackerApiService } from './tracker-api-service';
+import { TrackerHttpClientPool, trackerClientOptions } from './tracker-http-client-pool';
+
+/**
+ * The tracker client over real loopback sockets against the simulator, with time-outs short
+ * enough for stall tests. Test-only.
+ */
+export interface TrackerKit {
+  sim: TrackerSim;
+  transport: HttpTransport & { close(): Promise<void> };
+  /** Every hop the client sent, in order. */
+  sent: TransportRequest[];
+  newApi(timeoutMs?: number): TrackerApiService;
+  close(): Promise<void>;
+}
+
+export async function startTrackerKit(): Promise<TrackerKit> {
+  const sim = await startTrackerSim({ port: 0 });
+  const node = createNodeTransport();
+  const sent: TransportRequest[] = [];
+  const transport = {
+    send(req: TransportRequest) {
+      sent.push(req);
+      return node.send(req);
+    },
+    close: () => node.close(),
+  };
+  return {
+    sim,
+    transport,
+    sent,
+    newApi(timeoutMs = 10_000) {
+      const options = { ...trackerClientOptions(sim.url), connectTimeoutMs: timeoutMs, receiveTimeoutMs: timeoutMs };
+      return new TrackerApiService(new TrackerHttpClientPool(transport, options));
+    },
+    async close() {
+      await node.close();
+      await sim.close();
+    },
+  };
+}

@@ -1,0 +1,37 @@
+import { logError, stackOf } from '../../app/logger';
+import { Prefs, readPreference } from '../../data/local/preference-keys';
+import type { SettingsPreferences } from '../../data/local/preference-wrappers';
+import type { VehicleRepository } from '../../data/local/vehicle-repository';
+import { BalanceWatcherDocument } from './balance-watcher-document';
+import type { BalanceWatcherRepository } from './balance-watcher-repository';
+import type { PushMessagingService } from './push-messaging-service';
+
+export const WATCHER_SYNC_FAILED = 'Synchronizacja watcher doc nie powiodła się';
+
+/** Publishes the local alert settings, the first vehicle and the push token for the outside checker. */
+export class BalanceWatcherSync {
+  constructor(
+    private readonly settings: SettingsPreferences,
+    private readonly vehicles: VehicleRepository,
+    private readonly push: PushMessagingService,
+    private readonly repository: BalanceWatcherRepository,
+  ) {}
+
+  /** Never fails: every error ends in one log line, and nothing is retried until the next trigger. */
+  async sync(): Promise<void> {
+    try {
+      const token = await this.push.getToken();
+      // Read after the token arrives, so a setting changed meanwhile is already in.
+      const vehicles = this.vehicles.vehicles;
+      const store = this.settings.store;
+      const alerts = readPreference(store, Prefs.lowBalanceAlerts);
+      const threshold = readPreference(store, Prefs.lowBalanceThresholdGrosze);
+      const interval = readPreference(store, Prefs.checkIntervalMin);
+      const document = BalanceWatcherDocument.create(interval, token, alerts, threshold, vehicles);
+      if (document === null) return;
+      await this.repository.save(document);
+    } catch (error) {
+      logError(WATCHER_SYNC_FAILED, error, stackOf(error));
+    }
+  }
+}

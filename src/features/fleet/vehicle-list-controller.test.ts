@@ -1,0 +1,325 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { left, right, type Either } from '../../core/either';
+import { MessageFailure, NetworkFailure, ServerFailure, UnexpectedFailure, type Failure } from '../../core/failure';
+import { setLogSink } from '../../app/logger';
+import { PreferencesStore } from '../../data/local/preferences-store';
+import { Vehicle } from '../../data/local/vehicle';
+import { VehicleRepository } from '../../data/local/vehicle-repository';
+import type { TrackerStatus } from '../../data/tracker/tracker-status';
+import { MemoryKeyValue } from '../../platform/key-value/memory';
+import { MemoryLifecycle } from '../../platform/lifecycle/memory';
+import { encodeVehiclesFile } from '../transfer/vehicles-file';
+import { VehicleListController } from './vehicle-list-controller';
+import * as E from './vehicle-list-events';
+import type { VehicleListState } from './vehicle-list-state';
+
+type Result = Either<Failure, TrackerStatus>;
+
+function status(businessId: string, balance: number): TrackerStatus {
+  return { businessId, connected: true, statusCode: 1, satellites: 9, balance, latitude: null, longitude: null, speed: null, heading: null, mcc: null, mnc: null, signalLevel: 3, transmission: null } as unknown as TrackerStatus;
+}
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+class FakeTelemetry {
+  answers = new Map<string, Result>();
+  fetchAllCalls = 0;
+  fetchOneCalls: string[] = [];
+  simulated: number[] = [];
+  gate: Promise<void> | null = null;
+  constructor(private readonly vehicles: VehicleRepository) {}
+  answer(id: string): Result {
+    return this.answers.get(id) ?? left(new NetworkFailure());
+  }
+  async fetchOne(id: string): Promise<Result> {
+    this.fetchOneCalls.push(id);
+    return this.answer(id);
+  }
+  async fetchAll(): Promise<Result[]> {
+    this.fetchAllCalls++;
+    const list = this.vehicles.vehicles;
+    if (this.gate) await this.gate;
+    return list.map((v) => this.answer(v.businessId));
+  }
+  async recordSimulatedBalance(pln: number): Promise<void> {
+    this.simulated.push(pln);
+  }
+}
+
+const files = {
+  picked: null as Uint8Array | null,
+  pickError: null as Error | null,
+  saved: [] as string[],
+  async pickVehiclesFile() {
+    if (this.pickError) throw this.pickError;
+    return this.picked;
+  },
+  async saveVehiclesFileToDevice(_bytes: Uint8Array, name: string) {
+    this.saved.push(name);
+    return `/storage/${name}`;
+  },
+  async shareVehiclesFile() {},
+};
+
+const cloud = {
+  upload: right<void>(undefined) as Either<Failure, void>,
+  backup: null as { vehicles: Vehicle[] } | null,
+  fetchFailure: null as Failure | null,
+  async uploadBackup() {
+    return this.upload;
+  },
+  async fetchBackup() {
+    return this.fetchFailure ? left(this.fetchFailure) : right(this.backup);
+  },
+};
+
+async function setup(stored: [string, string][]) {
+  const kv = new MemoryKeyValue({ vehicles: JSON.stringify(stored.map(([businessId, plate]) => ({ businessId, plate }))) });
+  const vehicles = new VehicleRepository(await PreferencesStore.open(kv));
+  const telemetry = new FakeTelemetry(vehicles);
+  const lifecycle = new MemoryLifecycle();
+  const controller = new VehicleListController(telemetry as never, vehicles, files as never, cloud as never, lifecycle, () => 0.5);
+  const states: VehicleListState[] = [];
+  controller.subscribe((s) => states.push(s));
+  return { kv, vehicles, telemetry, lifecycle, controller, states };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+let logs: string[];
+let restoreSink: ReturnType<typeof setLogSink>;
+
+beforeEach(() => {
+  logs = [];
+  restoreSink = setLogSink((l) => logs.push(l));
+  files.picked = null;
+  files.pickError = null;
+  cloud.backup = null;
+  cloud.fetchFailure = null;
+  cloud.upload = right(undefined);
+});
+afterEach(() => {
+  setLogSink(restoreSink);
+  vi.useRealTimers();
+});
+
+describe('refresh', () => {
+  it('starts with a loading tile per stored vehicle', async () => {
+    const { controller } = await setup([['A', 'WA1'], ['B', 'WA2']]);
+    expect(controller.state.tiles.map((t) => [t.businessId, t.sync])).toEqual([['A', 'loading'], ['B', 'loading']]);
+  });
+
+  it.each([
+    { name: 'first fails, second answers', answers: { B: 12.5 }, balance: 12.5, active: true, failure: null },
+    { name: 'first answering has zero balance', answers: { A: 0, B: 50 }, balance: 0, active: false, failure: null },
+    { name: 'negative balance', answers: { A: -3 }, balance: -3, active: false, failure: null },
+    { name: 'nobody answers', answers: {}, balance: null, active: false, failure: new NetworkFailure() },
+  ])('balance and failure: $name', async ({ answers, balance, active, failure }) => {
+    const { controller, telemetry } = await setup([['A', 'WA1'], ['B', 'WA2'], ['C', 'WA3']]);
+    for (const [id, pln] of Object.entries(answers)) telemetry.answers.set(id, right(status(id, pln)));
+    await controller.refresh();
+    expect(controller.state.balance).toBe(balance);
+    expect(controller.state.accountActive).toBe(active);
+    expect(controller.state.refreshFailure).toEqual(failure);
+    expect(controller.state.refreshCounter).toBe(1);
+    expect(controller.state.tiles.map((t) => t.sync)).toEqual(['A', 'B', 'C'].map((id) => (id in answers ? 'live' : 'error')));
+  });
+
+  it('keeps the last balance when every tracker fails, with the first failure', async () => {
+    const { controller, telemetry } = await setup([['A', 'WA1'], ['B', 'WA2']]);
+    telemetry.answers.set('A', right(status('A', 99)));
+    await controller.refresh();
+    telemetry.answers.set('A', left(new ServerFailure('Błąd serwera Quendra.', 500)));
+    telemetry.answers.set('B', left(new NetworkFailure()));
+    await controller.refresh();
+    expect(controller.state.balance).toBe(99);
+    expect(controller.state.accountActive).toBe(true);
+    expect(controller.state.refreshFailure).toEqual(new ServerFailure('Błąd serwera Quendra.', 500));
+  });
+
+  it('an empty list empties the tiles and raises the counter, keeping balance and failure', async () => {
+    const { controller, telemetry } = await setup([['A', 'WA1']]);
+    telemetry.answers.set('A', right(status('A', 10)));
+    await controller.refresh();
+    controller.add(E.VehicleRemoveRequested('A'));
+    await flush();
+    expect(controller.state.tiles).toEqual([]);
+    expect(controller.state.balance).toBe(10);
+    expect(controller.state.refreshCounter).toBe(2);
+  });
+
+  it('keeps a message set while the refresh waited', async () => {
+    const { controller, telemetry } = await setup([]);
+    const gate = deferred<void>();
+    telemetry.gate = gate.promise;
+    const running = controller.refresh();
+    controller.add(E.CloudBackupRequested);
+    await flush();
+    gate.resolve();
+    await running;
+    expect(controller.state.message?.text).toBe('Brak pojazdów do wyeksportowania.');
+  });
+
+  it('a refresh still running at close publishes nothing', async () => {
+    const { controller, telemetry, states } = await setup([['A', 'WA1']]);
+    const gate = deferred<void>();
+    telemetry.gate = gate.promise;
+    controller.add(E.VehicleListStarted);
+    await controller.close();
+    gate.resolve();
+    await flush();
+    expect(states).toEqual([]);
+  });
+});
+
+describe('adding and removing', () => {
+  it('refuses a stored Business ID before any request', async () => {
+    const { controller, telemetry, states } = await setup([['A', 'WA1']]);
+    controller.add(E.VehicleAddRequested(new Vehicle('A', 'XX')));
+    await flush();
+    expect(telemetry.fetchOneCalls).toEqual([]);
+    expect(states).toHaveLength(1);
+    expect(states[0].addFailure).toEqual(new MessageFailure('Pojazd o tym Business ID już istnieje.'));
+    expect(states[0].isAdding).toBe(false);
+  });
+
+  it('a verified vehicle is stored and shown after the refresh, in that order of states', async () => {
+    const { controller, telemetry, states, kv } = await setup([['A', 'WA1']]);
+    telemetry.answers.set('B', right(status('B', 5)));
+    controller.add(E.VehicleAddRequested(new Vehicle('B', 'WB2')));
+    await flush();
+    expect(states.map((s) => [s.isAdding, s.addFailure, s.tiles.length])).toEqual([
+      [true, null, 1],
+      [false, null, 1],
+      [false, null, 2],
+    ]);
+    expect(states[2].tiles[1].businessId).toBe('B');
+    expect(JSON.parse(kv.data.get('vehicles')!)).toEqual([{ businessId: 'A', plate: 'WA1' }, { businessId: 'B', plate: 'WB2' }]);
+  });
+
+  it('a failed verification stores nothing and shows the failure', async () => {
+    const { controller, vehicles } = await setup([]);
+    controller.add(E.VehicleAddRequested(new Vehicle('Z', 'WZ')));
+    await flush();
+    expect(controller.state.addFailure).toEqual(new NetworkFailure());
+    expect(controller.state.isAdding).toBe(false);
+    expect(vehicles.vehicles).toEqual([]);
+  });
+
+  it('opening the sheet clears a previous failure', async () => {
+    const { controller } = await setup([]);
+    controller.add(E.VehicleAddRequested(new Vehicle('Z', 'WZ')));
+    await flush();
+    controller.add(E.AddVehicleSheetOpened);
+    expect(controller.state.addFailure).toBeNull();
+  });
+});
+
+describe('timer and lifecycle', () => {
+  it('refreshes every 15 s after the first refresh, pauses in the background and refreshes on resume', async () => {
+    vi.useFakeTimers();
+    const { controller, telemetry, lifecycle } = await setup([['A', 'WA1']]);
+    lifecycle.emit('resumed');
+    expect(telemetry.fetchAllCalls).toBe(0);
+    controller.add(E.VehicleListStarted);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(telemetry.fetchAllCalls).toBe(1);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(telemetry.fetchAllCalls).toBe(2);
+    lifecycle.emit('paused');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(telemetry.fetchAllCalls).toBe(2);
+    lifecycle.emit('inactive');
+    lifecycle.emit('resumed');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(telemetry.fetchAllCalls).toBe(3);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(telemetry.fetchAllCalls).toBe(4);
+    await controller.close();
+    expect(lifecycle.observerCount).toBe(0);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(telemetry.fetchAllCalls).toBe(4);
+  });
+});
+
+describe('one-shot messages', () => {
+  it('two backups in a row give two distinct messages', async () => {
+    const { controller, states } = await setup([['A', 'WA1']]);
+    controller.add(E.CloudBackupRequested);
+    await flush();
+    controller.add(E.CloudBackupRequested);
+    await flush();
+    expect(states.map((s) => s.message?.counter)).toEqual([1, 2]);
+    expect(states[1].message?.text).toBe('Wysłano kopię do chmury.');
+  });
+
+  it.each([
+    [new NetworkFailure(), 'Brak połączenia — spróbuj ponownie.'],
+    [new ServerFailure('Błąd serwera chmury.'), 'Błąd serwera chmury.'],
+    [new UnexpectedFailure(), 'Nie udało się zsynchronizować z chmurą.'],
+  ])('a failed backup shows the text for its kind (%s)', async (failure, text) => {
+    const { controller } = await setup([['A', 'WA1']]);
+    cloud.upload = left(failure);
+    controller.add(E.CloudBackupRequested);
+    await flush();
+    expect(controller.state.message?.text).toBe(text);
+  });
+
+  it('a restore merges, refreshes and then reports the counts', async () => {
+    const { controller, vehicles, states } = await setup([['A', 'WA1'], ['B', 'WA2']]);
+    cloud.backup = { vehicles: [new Vehicle('A', 'x'), new Vehicle('B', 'y'), new Vehicle('C', 'WC3')] };
+    controller.add(E.CloudRestoreRequested);
+    await flush();
+    expect(vehicles.vehicles.map((v) => v.businessId)).toEqual(['A', 'B', 'C']);
+    expect(states.at(-2)?.tiles).toHaveLength(3);
+    expect(states.at(-1)?.message?.text).toBe('Przywrócono 1, pominięto 2 duplikatów.');
+  });
+
+  it('a restore without a backup says so', async () => {
+    const { controller } = await setup([]);
+    controller.add(E.CloudRestoreRequested);
+    await flush();
+    expect(controller.state.message?.text).toBe('Brak kopii w chmurze dla tego urządzenia.');
+  });
+
+  it.each([
+    { name: 'cancelled picker', setupFiles: () => (files.picked = null), text: undefined, log: undefined },
+    { name: 'picker failure', setupFiles: () => (files.pickError = new Error('boom')), text: 'Nie udało się otworzyć pliku.', log: '[ERROR] Wybór pliku importu nie powiódł się' },
+    { name: 'damaged file', setupFiles: () => (files.picked = new Uint8Array([1, 2, 3, 4, 5, 6])), text: 'Nieprawidłowy lub uszkodzony plik.', log: undefined },
+    { name: 'good file', setupFiles: () => (files.picked = encodeVehiclesFile([new Vehicle('A', 'a'), new Vehicle('N', 'WN1'), new Vehicle('N', 'again')])), text: 'Zaimportowano 1, pominięto 2 duplikatów.', log: undefined },
+  ])('import: $name', async ({ setupFiles, text, log }) => {
+    const { controller, kv } = await setup([['A', 'WA1']]);
+    const before = kv.data.get('vehicles');
+    setupFiles();
+    controller.add(E.VehiclesImportRequested);
+    await flush();
+    expect(controller.state.message?.text).toBe(text);
+    expect(logs[0]).toBe(log);
+    if (!text?.startsWith('Zaimportowano')) expect(kv.data.get('vehicles')).toBe(before);
+  });
+
+  it('save with no vehicles opens no dialog', async () => {
+    const { controller } = await setup([]);
+    files.saved = [];
+    controller.add(E.VehiclesSaveRequested);
+    await flush();
+    expect(files.saved).toEqual([]);
+    expect(controller.state.message?.text).toBe('Brak pojazdów do wyeksportowania.');
+  });
+});
+
+describe('balance simulation', () => {
+  it('a decrease from no balance stops at zero and is recorded', async () => {
+    const { controller, telemetry } = await setup([['A', 'WA1']]);
+    // 0.5 for the step, then 0.5 again for the direction: not below 0.5, so a decrease.
+    controller.add(E.BalanceSimulationRequested);
+    expect(controller.state.balance).toBe(0);
+    expect(controller.state.accountActive).toBe(false);
+    expect(controller.state.refreshCounter).toBe(1);
+    await flush();
+    expect(telemetry.simulated).toEqual([0]);
+  });
+});

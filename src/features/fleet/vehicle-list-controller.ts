@@ -1,0 +1,300 @@
+import type { Either } from '../../core/either';
+import type { Failure } from '../../core/failure';
+import { NetworkFailure, ServerFailure, MessageFailure } from '../../core/failure';
+import { StateHolder } from '../../core/state-holder';
+import { logError, stackOf } from '../../app/logger';
+import type { Vehicle } from '../../data/local/vehicle';
+import type { VehicleRepository } from '../../data/local/vehicle-repository';
+import type { TelemetryRepository } from '../../data/tracker/telemetry-repository';
+import type { TrackerStatus } from '../../data/tracker/tracker-status';
+import type { AppLifecycle, AppLifecycleState } from '../../platform/lifecycle';
+import type { CloudBackupService } from '../cloud/cloud-backup-service';
+import { triggerBalanceWatcherSync } from '../cloud/trigger-balance-watcher-sync';
+import { decodeVehiclesFile, encodeVehiclesFile, VehiclesFileFormatError } from '../transfer/vehicles-file';
+import { vehiclesFileName } from '../transfer/vehicles-file-name';
+import type { VehiclesFileService } from '../transfer/vehicles-file-service';
+import type { VehicleListEvent } from './vehicle-list-events';
+import { VehicleListRefreshRequested } from './vehicle-list-events';
+import {
+  CloudBackupMissingMessage,
+  CloudBackupSentMessage,
+  CloudRestoredMessage,
+  NoVehiclesToExportMessage,
+  VehicleListErrorMessage,
+  VehiclesFileSavedMessage,
+  VehiclesImportedMessage,
+  type VehicleListMessage,
+} from './vehicle-list-messages';
+import { VehicleListState } from './vehicle-list-state';
+import { VehicleTile } from './vehicle-tile';
+
+const REFRESH_PERIOD_MS = 15_000;
+
+/** Seeded pseudo-random generator (mulberry32) for the balance simulation. */
+export function seededRandom(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+function cloudFailureText(failure: Failure): string {
+  if (failure instanceof NetworkFailure) return 'Brak połączenia — spróbuj ponownie.';
+  if (failure instanceof ServerFailure) return failure.message;
+  return 'Nie udało się zsynchronizować z chmurą.';
+}
+
+/** The home screen's state holder: the live fleet, adding and removing, and the fleet actions. */
+export class VehicleListController extends StateHolder<VehicleListEvent, VehicleListState> {
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private started = false;
+  private messageCounter = 0;
+  private readonly removeLifecycleObserver: () => void;
+
+  constructor(
+    private readonly telemetry: TelemetryRepository,
+    private readonly vehicles: VehicleRepository,
+    private readonly files: VehiclesFileService,
+    private readonly cloudBackup: CloudBackupService,
+    lifecycle: AppLifecycle,
+    private readonly random: () => number = seededRandom(Math.floor(Math.random() * 2 ** 32)),
+  ) {
+    super(new VehicleListState(vehicles.vehicles.map((v) => VehicleTile.loading(v))));
+    this.removeLifecycleObserver = lifecycle.addObserver((s) => this.onLifecycleChanged(s));
+  }
+
+  protected onEvent(event: VehicleListEvent): Promise<void> | void {
+    switch (event.type) {
+      case 'VehicleListStarted':
+        return this.onStarted();
+      case 'VehicleListRefreshRequested':
+        return this.refresh();
+      case 'VehicleAddRequested':
+        return this.onAddVehicle(event.vehicle);
+      case 'VehicleRemoveRequested':
+        return this.onRemoveVehicle(event.businessId);
+      case 'AddVehicleSheetOpened':
+        return this.emit(this.state.copyWith({ isAdding: false, addFailure: null }));
+      case 'VehicleListMessageShown':
+        return this.emit(this.state.copyWith({ message: null }));
+      case 'VehiclesShareRequested':
+        return this.onShareVehiclesFile();
+      case 'VehiclesSaveRequested':
+        return this.onSaveVehiclesToDevice();
+      case 'VehiclesImportRequested':
+        return this.onImportVehiclesFromFile();
+      case 'CloudBackupRequested':
+        return this.onBackupToCloud();
+      case 'CloudRestoreRequested':
+        return this.onRestoreFromCloud();
+      case 'BalanceSimulationRequested':
+        return this.onSimulateBalanceChange();
+    }
+  }
+
+  protected override onClose(): void {
+    this.removeLifecycleObserver();
+    this.cancelTimer();
+  }
+
+  onLifecycleChanged(state: AppLifecycleState): void {
+    if (!this.started || this.isClosed) return;
+    if (state === 'hidden' || state === 'paused') {
+      this.cancelTimer();
+    } else if (state === 'resumed') {
+      this.add(VehicleListRefreshRequested);
+      this.startAutoRefresh();
+    }
+  }
+
+  /** The common refresh step; completes once its state has been published. */
+  async refresh(): Promise<void> {
+    const vehicles = this.vehicles.vehicles;
+    const results = await this.telemetry.fetchAll();
+    const tiles = vehicles.map((v, i) => {
+      const r = results[i];
+      return r && r.isRight ? VehicleTile.fromStatus(v, r.value) : VehicleTile.error(v);
+    });
+    const current = this.state;
+    if (results.length === 0) {
+      this.emit(current.copyWith({ tiles: [], refreshCounter: current.refreshCounter + 1 }));
+      return;
+    }
+    const firstStatus = results.find((r): r is Either<Failure, TrackerStatus> & { isRight: true } => r.isRight);
+    const refreshFailure = firstStatus ? null : (results[0].value as Failure);
+    const balance = firstStatus ? firstStatus.value.balance : current.balance;
+    const accountActive = firstStatus ? firstStatus.value.balance > 0 : current.accountActive;
+    this.emit(
+      new VehicleListState(
+        tiles,
+        balance,
+        accountActive,
+        current.refreshCounter + 1,
+        refreshFailure,
+        current.isAdding,
+        current.addFailure,
+        current.message,
+      ),
+    );
+  }
+
+  private async onStarted(): Promise<void> {
+    this.started = true;
+    await this.refresh();
+    if (!this.isClosed) this.startAutoRefresh();
+  }
+
+  private startAutoRefresh(): void {
+    this.cancelTimer();
+    this.timer = setInterval(() => this.add(VehicleListRefreshRequested), REFRESH_PERIOD_MS);
+  }
+
+  private cancelTimer(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  private nextMessage<M extends VehicleListMessage>(make: (counter: number) => M): M {
+    this.messageCounter += 1;
+    return make(this.messageCounter);
+  }
+
+  private emitMessage(make: (counter: number) => VehicleListMessage): void {
+    this.emit(this.state.copyWith({ message: this.nextMessage(make) }));
+  }
+
+  private async onAddVehicle(vehicle: Vehicle): Promise<void> {
+    if (this.vehicles.contains(vehicle.businessId)) {
+      this.emit(this.state.copyWith({ addFailure: new MessageFailure('Pojazd o tym Business ID już istnieje.') }));
+      return;
+    }
+    this.emit(this.state.copyWith({ isAdding: true, addFailure: null }));
+    const result = await this.telemetry.fetchOne(vehicle.businessId);
+    if (result.isLeft) {
+      this.emit(this.state.copyWith({ isAdding: false, addFailure: result.value }));
+      return;
+    }
+    await this.vehicles.add(vehicle);
+    triggerBalanceWatcherSync();
+    this.emit(this.state.copyWith({ isAdding: false, addFailure: null }));
+    await this.refresh();
+  }
+
+  private async onRemoveVehicle(businessId: string): Promise<void> {
+    await this.vehicles.remove(businessId);
+    triggerBalanceWatcherSync();
+    await this.refresh();
+  }
+
+  private async onSimulateBalanceChange(): Promise<void> {
+    const step = this.random() * 490 + 10;
+    const up = this.random() < 0.5;
+    const current = this.state;
+    const next = Math.max(0, (current.balance ?? 0) + (up ? step : -step));
+    this.emit(current.copyWith({ balance: next, accountActive: next > 0, refreshCounter: current.refreshCounter + 1 }));
+    await this.telemetry.recordSimulatedBalance(next);
+  }
+
+  private async onBackupToCloud(): Promise<void> {
+    const list = this.vehicles.vehicles;
+    if (list.length === 0) {
+      this.emitMessage((n) => new NoVehiclesToExportMessage(n));
+      return;
+    }
+    const result = await this.cloudBackup.uploadBackup(list);
+    if (result.isRight) this.onBackupUploaded();
+    else this.onBackupUploadFailed(result.value);
+  }
+
+  onBackupUploaded(): void {
+    this.emitMessage((n) => new CloudBackupSentMessage(n));
+  }
+
+  onBackupUploadFailed(failure: Failure): void {
+    this.emitMessage((n) => new VehicleListErrorMessage(n, cloudFailureText(failure)));
+  }
+
+  private async onRestoreFromCloud(): Promise<void> {
+    const result = await this.cloudBackup.fetchBackup();
+    if (result.isLeft) {
+      this.onRestoreFailed(result.value);
+      return;
+    }
+    if (result.value === null) {
+      this.emitMessage((n) => new CloudBackupMissingMessage(n));
+      return;
+    }
+    await this.onRestoreSucceeded(result.value.vehicles);
+  }
+
+  private async onRestoreSucceeded(restored: readonly Vehicle[]): Promise<void> {
+    const merge = await this.vehicles.merge(restored);
+    triggerBalanceWatcherSync();
+    await this.refresh();
+    this.emitMessage((n) => new CloudRestoredMessage(n, merge.added, merge.duplicates));
+  }
+
+  onRestoreFailed(failure: Failure): void {
+    this.emitMessage((n) => new VehicleListErrorMessage(n, cloudFailureText(failure)));
+  }
+
+  private async onImportVehiclesFromFile(): Promise<void> {
+    let bytes: Uint8Array | null;
+    try {
+      bytes = await this.files.pickVehiclesFile();
+    } catch (error) {
+      logError('Wybór pliku importu nie powiódł się', error, stackOf(error));
+      this.emitMessage((n) => new VehicleListErrorMessage(n, 'Nie udało się otworzyć pliku.'));
+      return;
+    }
+    if (bytes === null) return;
+    try {
+      const decoded = decodeVehiclesFile(bytes);
+      const merge = await this.vehicles.merge(decoded);
+      triggerBalanceWatcherSync();
+      await this.refresh();
+      this.emitMessage((n) => new VehiclesImportedMessage(n, merge.added, merge.duplicates));
+    } catch (error) {
+      if (error instanceof VehiclesFileFormatError) {
+        this.emitMessage((n) => new VehicleListErrorMessage(n, 'Nieprawidłowy lub uszkodzony plik.'));
+        return;
+      }
+      logError('Import pojazdów nie powiódł się', error, stackOf(error));
+      this.emitMessage((n) => new VehicleListErrorMessage(n, 'Nie udało się zaimportować pliku.'));
+    }
+  }
+
+  private async onSaveVehiclesToDevice(): Promise<void> {
+    const list = this.vehicles.vehicles;
+    if (list.length === 0) {
+      this.emitMessage((n) => new NoVehiclesToExportMessage(n));
+      return;
+    }
+    try {
+      const path = await this.files.saveVehiclesFileToDevice(encodeVehiclesFile(list), vehiclesFileName(new Date()));
+      if (path === null) return;
+      this.emitMessage((n) => new VehiclesFileSavedMessage(n));
+    } catch (error) {
+      logError('Zapis pojazdów na urządzeniu nie powiódł się', error, stackOf(error));
+      this.emitMessage((n) => new VehicleListErrorMessage(n, 'Nie udało się zapisać pliku.'));
+    }
+  }
+
+  private async onShareVehiclesFile(): Promise<void> {
+    const list = this.vehicles.vehicles;
+    if (list.length === 0) {
+      this.emitMessage((n) => new NoVehiclesToExportMessage(n));
+      return;
+    }
+    try {
+      await this.files.shareVehiclesFile(encodeVehiclesFile(list), vehiclesFileName(new Date()));
+    } catch (error) {
+      logError('Eksport pojazdów nie powiódł się', error, stackOf(error));
+      this.emitMessage((n) => new VehicleListErrorMessage(n, 'Nie udało się wyeksportować pliku.'));
+    }
+  }
+}

@@ -1,0 +1,47 @@
+import * as Menu from '@radix-ui/react-dropdown-menu';
+import { Icon } from '../../app/ui/kit/icon';
+import { MAP_STYLE_OPTIONS } from './vehicle-map-styles';
+
+const CONTROL_SHADOW = '0 4px 15px 0 rgba(0,0,0,0.102)';
+
+/**
+ * The six map styles in a menu under a round button. The current style carries a check mark;
+ * choosing any entry, the current one too, closes the menu.
+ */
+export function MapStylePicker({ styleUri, onSelect }: { styleUri: string; onSelect: (uri: string) => void }) {
+  return (
+    <Menu.Root modal={false}>
+      <Menu.Trigger
+        aria-label="Styl mapy"
+        data-testid="map-style-picker"
+        className="flex cursor-pointer items-center justify-center bg-card outline-none focus-visible:ring-2 focus-visible:ring-black/20"
+        style={{ width: 44, height: 44, borderRadius: 999, boxShadow: CONTROL_SHADOW }}
+      >
+        <Icon code={58665} size={20} color="#171717" />
+      </Menu.Trigger>
+      <Menu.Portal>
+        <Menu.Content
+          align="end"
+          sideOffset={6}
+          data-testid="map-style-menu"
+          className="z-50 min-w-48 origin-(--radix-dropdown-menu-content-transform-origin) animate-[menu-in_120ms_ease-out] rounded-[12px] border border-border bg-white p-1 shadow-lg data-[state=closed]:animate-[overlay-out_120ms_ease-in]"
+        >
+          <Menu.Group>
+            {MAP_STYLE_OPTIONS.map((option) => (
+              <Menu.Item
+                key={option.label}
+                data-testid="map-style-option"
+                onSelect={() => onSelect(option.uri)}
+                className="flex h-11 cursor-pointer items-center gap-2.5 rounded-[8px] px-3 text-[15px] text-foreground outline-none data-highlighted:bg-muted"
+              >
+                <Icon code={option.icon} size={18} />
+                <span className="flex-1">{option.label}</span>
+                {option.uri === styleUri && <Icon code={57452} size={18} />}
+              </Menu.Item>
+            ))}
+          </Menu.Group>
+        </Menu.Content>
+      </Menu.Portal>
+    </Menu.Root>
+  );
+}

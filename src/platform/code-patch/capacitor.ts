@@ -1,0 +1,58 @@
+import { CapacitorUpdater, type LatestVersion } from '@capgo/capacitor-updater';
+import { buildSettings } from '../../app/build-settings';
+import { patchNumberOf, type CodePatchPlatform, type CodePatchUpdaterHandle, type PatchServiceStatus } from './index';
+
+const BUILTIN = 'builtin';
+
+/**
+ * Capgo's updater in manual mode (`autoUpdate: false` in capacitor.config.ts). Without an update
+ * server in the build settings the service counts as unavailable, so no check ever reaches the
+ * vendor's default cloud.
+ */
+class CapgoUpdater implements CodePatchUpdaterHandle {
+  readonly serviceName = 'Capgo';
+  private latest: LatestVersion | null = null;
+
+  async status(): Promise<PatchServiceStatus> {
+    if (!buildSettings.codePatchUpdateUrl) return 'unavailable';
+    const [next, current] = await Promise.all([CapacitorUpdater.getNextBundle(), CapacitorUpdater.current()]);
+    if (next && next.id !== BUILTIN && next.id !== current.bundle.id) return 'restartRequired';
+    const latest = await CapacitorUpdater.getLatest();
+    if (latest.url && latest.version && latest.version !== current.bundle.version) {
+      this.latest = latest;
+      return 'outdated';
+    }
+    if (latest.kind === 'up_to_date' || latest.error === 'no_new_version_available' || (!latest.error && !latest.kind)) {
+      return 'upToDate';
+    }
+    return 'unavailable';
+  }
+
+  async download(): Promise<void> {
+    const latest = this.latest ?? (await CapacitorUpdater.getLatest());
+    if (!latest.url || !latest.version) throw new Error('no patch to download');
+    const bundle = await CapacitorUpdater.download({
+      url: latest.url,
+      version: latest.version,
+      checksum: latest.checksum,
+      sessionKey: latest.sessionKey,
+      manifest: latest.manifest,
+    });
+    await CapacitorUpdater.next({ id: bundle.id });
+    // Applied when the process is started anew, never while the user is in the app.
+    await CapacitorUpdater.setMultiDelay({ delayConditions: [{ kind: 'kill' }] });
+    this.latest = null;
+  }
+
+  async currentPatchNumber(): Promise<number | null> {
+    const { bundle } = await CapacitorUpdater.current();
+    return bundle.id === BUILTIN ? null : patchNumberOf(bundle.version);
+  }
+}
+
+export const capacitorCodePatch = {
+  createUpdater: () => new CapgoUpdater(),
+  async notifyAppReady() {
+    await CapacitorUpdater.notifyAppReady();
+  },
+} satisfies CodePatchPlatform;

@@ -1,0 +1,70 @@
+import { registerPlugin } from '@capacitor/core';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Share } from '@capacitor/share';
+import { FilePicker } from '@capawesome/capacitor-file-picker';
+import { base64ToBytes, bytesToBase64 } from './base64';
+import { FileTooLargeError, type FileAccess, type PickFileOptions, type SharedFile } from './index';
+
+/** Our own small plugin: no maintained one opens the system save dialog (ACTION_CREATE_DOCUMENT). */
+interface QuendraSaveFilePlugin {
+  save(options: { name: string; mimeType: string; data: string }): Promise<{ uri?: string | null }>;
+}
+const QuendraSaveFile = registerPlugin<QuendraSaveFilePlugin>('QuendraSaveFile');
+
+const PICK_CANCELED = 'pickFiles canceled.';
+const SHARE_CANCELED = 'Share canceled';
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export const capacitorFileAccess = {
+  async pickFile(options: PickFileOptions) {
+    let result;
+    try {
+      // No type filter: Android knows no type for our extension, so a filter would hide the file.
+      result = await FilePicker.pickFiles({ limit: 1, readData: false });
+    } catch (error) {
+      if (messageOf(error) === PICK_CANCELED) return null;
+      throw error;
+    }
+    const file = result.files[0];
+    if (!file?.path) return null;
+    if (file.size > options.maxBytes) throw new FileTooLargeError(file.size, options.maxBytes);
+    const { data } = await Filesystem.readFile({ path: file.path });
+    const bytes = typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer());
+    // The size reported by the picker may be missing or wrong for some providers.
+    if (bytes.length > options.maxBytes) throw new FileTooLargeError(bytes.length, options.maxBytes);
+    return bytes;
+  },
+
+  async saveFile(bytes: Uint8Array, suggestedName: string) {
+    const { uri } = await QuendraSaveFile.save({
+      name: suggestedName,
+      mimeType: 'application/octet-stream',
+      data: bytesToBase64(bytes),
+    });
+    return uri || null;
+  },
+
+  async writeTempFile(name: string, bytes: Uint8Array) {
+    const { uri } = await Filesystem.writeFile({ path: name, directory: Directory.Cache, data: bytesToBase64(bytes) });
+    return uri;
+  },
+
+  async copyToTemp(sourcePath: string, name: string) {
+    await Filesystem.deleteFile({ path: name, directory: Directory.Cache }).catch(() => {});
+    const { uri } = await Filesystem.copy({ from: sourcePath, to: name, toDirectory: Directory.Cache });
+    return uri;
+  },
+
+  async share(files: readonly SharedFile[]) {
+    // The share plugin takes the type of each file from its extension (.apk gives the package type).
+    try {
+      await Share.share({ files: files.map((f) => f.path) });
+    } catch (error) {
+      if (messageOf(error) === SHARE_CANCELED) return;
+      throw error;
+    }
+  },
+} satisfies FileAccess;

@@ -1,0 +1,51 @@
+/**
+ * One HTTP exchange with no redirect handling of its own: a 3xx answer comes back as it is, so
+ * the client above can follow it hop by hop and keep the cookies of every hop.
+ */
+export interface TransportRequest {
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH' | 'HEAD';
+  /** Absolute address. */
+  url: string;
+  /** Header name/value pairs, sent as given. */
+  headers: [string, string][];
+  body?: string;
+  connectTimeoutMs: number;
+  /** Longest wait for the status line, and then for each piece of the body. */
+  receiveTimeoutMs: number;
+  /** The transport gives up (kind unknown) once the body grows past this many bytes. */
+  maxBodyBytes: number;
+}
+
+export interface TransportResponse {
+  status: number;
+  /** Header pairs with lower-case names; a header sent several times (set-cookie) appears several times. */
+  headers: [string, string][];
+  body: Uint8Array;
+}
+
+export type TransportErrorKind = 'connectTimeout' | 'receiveTimeout' | 'badCertificate' | 'connectionError' | 'unknown';
+
+export class TransportError extends Error {
+  constructor(
+    readonly kind: TransportErrorKind,
+    message: string,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+    this.name = 'TransportError';
+  }
+}
+
+export interface HttpTransport {
+  /** Resolves with any status the server sent; rejects only with `TransportError`. */
+  send(request: TransportRequest): Promise<TransportResponse>;
+}
+
+export function headerValues(headers: [string, string][], name: string): string[] {
+  const lower = name.toLowerCase();
+  return headers.filter(([n]) => n.toLowerCase() === lower).map(([, v]) => v);
+}
+
+export function firstHeader(headers: [string, string][], name: string): string | undefined {
+  return headerValues(headers, name)[0];
+}

@@ -1,0 +1,54 @@
+import { TransportError, type HttpTransport, type TransportErrorKind, type TransportRequest } from './index';
+
+/** Where the dev and preview servers answer the bridge (tools/http-bridge). */
+export const BRIDGE_PATH = '/__bridge/http';
+
+/** What the bridge answers: the exchange, or the transport error it ran into. */
+export type BridgeReply =
+  | { ok: true; status: number; headers: [string, string][]; bodyBase64: string }
+  | { ok: false; kind: TransportErrorKind; message: string };
+
+const KINDS: readonly TransportErrorKind[] = ['connectTimeout', 'receiveTimeout', 'badCertificate', 'connectionError', 'unknown'];
+
+export function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
+}
+
+export function fromBase64(text: string): Uint8Array {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/**
+ * Desktop browser: page scripts cannot read Set-Cookie, cannot send Cookie and see redirects only
+ * as opaque answers, so the exchange runs in the dev server, which answers with everything.
+ */
+export function createBridgeTransport(endpoint: string = BRIDGE_PATH, fetchImpl: typeof fetch = (input, init) => fetch(input, init)): HttpTransport {
+  return {
+    async send(req: TransportRequest) {
+      let reply: BridgeReply;
+      try {
+        const res = await fetchImpl(endpoint, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify(req),
+        });
+        reply = (await res.json()) as BridgeReply;
+      } catch (error) {
+        throw new TransportError('connectionError', `bridge unreachable: ${String(error)}`, { cause: error });
+      }
+      if (!reply || typeof reply !== 'object') throw new TransportError('unknown', 'bridge answered nonsense');
+      if (!reply.ok) {
+        const kind = KINDS.includes(reply.kind) ? reply.kind : 'unknown';
+        throw new TransportError(kind, String(reply.message));
+      }
+      return { status: reply.status, headers: reply.headers, body: fromBase64(reply.bodyBase64) };
+    },
+  };
+}
+
+export const bridgeHttpTransport = createBridgeTransport() satisfies HttpTransport;

@@ -1,0 +1,105 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { TransportError, type HttpTransport, type TransportRequest } from '../../src/platform/http/index';
+import type { BridgeReply } from '../../src/platform/http/web';
+
+const METHODS = new Set(['GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'HEAD']);
+// Hop-by-hop and framing headers belong to this leg, not to the forwarded one.
+const DROPPED_HEADERS = new Set(['host', 'connection', 'content-length', 'transfer-encoding', 'keep-alive', 'upgrade', 'te', 'trailer', 'expect']);
+const MAX_REQUEST_BYTES = 1024 * 1024;
+const MAX_TIMEOUT_MS = 60_000;
+const MAX_BODY_BYTES = 16 * 1024 * 1024;
+
+export interface BridgeOptions {
+  /** The only origin the bridge forwards to (scheme, host and port of the tracker service). */
+  allowedOrigin: string;
+  transport: HttpTransport;
+  /** Refusals are reported here, by reason and origin only. */
+  log?: (line: string) => void;
+}
+
+class Refused extends Error {}
+
+function reply(res: ServerResponse, status: number, body: BridgeReply): void {
+  res.statusCode = status;
+  res.setHeader('Content-Type', 'application/json');
+  res.setHeader('Cache-Control', 'no-store');
+  res.end(JSON.stringify(body));
+}
+
+async function readJson(req: IncomingMessage): Promise<unknown> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (size > MAX_REQUEST_BYTES) throw new Refused('request too large');
+    chunks.push(chunk);
+  }
+  try {
+    return JSON.parse(Buffer.concat(chunks).toString('utf8'));
+  } catch {
+    throw new Refused('request is not JSON');
+  }
+}
+
+function clamp(value: unknown, max: number): number {
+  if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0) throw new Refused('bad limit');
+  return Math.min(value, max);
+}
+
+/** Checks the shape of what the page sent; anything unexpected is refused, not forwarded. */
+export function parseTransportRequest(raw: unknown, allowedOrigin: string): TransportRequest {
+  if (typeof raw !== 'object' || raw === null) throw new Refused('request is not an object');
+  const r = raw as Record<string, unknown>;
+  if (typeof r.method !== 'string' || !METHODS.has(r.method)) throw new Refused('method not allowed');
+  let url: URL;
+  try {
+    url = new URL(String(r.url));
+  } catch {
+    throw new Refused('bad address');
+  }
+  if (url.origin !== allowedOrigin) throw new Refused(`origin not allowed: ${url.origin}`);
+  if (!Array.isArray(r.headers) || !r.headers.every((h) => Array.isArray(h) && h.length === 2 && h.every((x) => typeof x === 'string'))) {
+    throw new Refused('bad headers');
+  }
+  if (r.body !== undefined && typeof r.body !== 'string') throw new Refused('bad body');
+  return {
+    method: r.method as TransportRequest['method'],
+    url: url.href,
+    headers: (r.headers as [string, string][]).filter(([n]) => !DROPPED_HEADERS.has(n.toLowerCase())),
+    body: r.body as string | undefined,
+    connectTimeoutMs: clamp(r.connectTimeoutMs, MAX_TIMEOUT_MS),
+    receiveTimeoutMs: clamp(r.receiveTimeoutMs, MAX_TIMEOUT_MS),
+    maxBodyBytes: clamp(r.maxBodyBytes, MAX_BODY_BYTES),
+  };
+}
+
+type Next = (error?: unknown) => void;
+
+/**
+ * `POST /__bridge/http`: runs one exchange of the page's HTTP client in Node and answers with its
+ * status, headers (Set-Cookie included) and body. It never logs bodies or cookies.
+ */
+export function createBridgeMiddleware(options: BridgeOptions) {
+  const allowedOrigin = new URL(options.allowedOrigin).origin;
+  return async (req: IncomingMessage, res: ServerResponse, next: Next): Promise<void> => {
+    if (req.method !== 'POST') return next();
+    let request: TransportRequest;
+    try {
+      // A plain form post from another site cannot carry this type without a preflight.
+      if (!/^application\/json\b/i.test(req.headers['content-type'] ?? '')) throw new Refused('content type must be application/json');
+      request = parseTransportRequest(await readJson(req), allowedOrigin);
+    } catch (error) {
+      const message = error instanceof Refused ? error.message : 'bad request';
+      options.log?.(`[http-bridge] refused: ${message}`);
+      return reply(res, 403, { ok: false, kind: 'unknown', message: `bridge refused: ${message}` });
+    }
+    try {
+      const answer = await options.transport.send(request);
+      reply(res, 200, { ok: true, status: answer.status, headers: answer.headers, bodyBase64: Buffer.from(answer.body).toString('base64') });
+    } catch (error) {
+      const kind = error instanceof TransportError ? error.kind : 'unknown';
+      const message = error instanceof Error ? error.message : String(error);
+      reply(res, 200, { ok: false, kind, message });
+    }
+  };
+}

@@ -1,0 +1,30 @@
+/**
+ * `npm run sim [-- --port N]`: the tracker simulator with the demo fleet, for trying the app
+ * or poking the protocol with curl. Port: --port, else TRACKER_SIM_PORT, else 8790.
+ */
+import { describeDemo } from './demo';
+import { startTrackerSim } from './index';
+
+export const defaultSimPort = 8790;
+
+function port(): number {
+  const argv = process.argv.slice(2);
+  const i = argv.indexOf('--port');
+  const raw = i >= 0 ? argv[i + 1] : process.env.TRACKER_SIM_PORT;
+  if (raw === undefined || raw === '') return defaultSimPort;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`not a port: ${raw}`);
+  return n;
+}
+
+try {
+  const sim = await startTrackerSim({ port: port(), demo: true });
+  console.log(describeDemo(sim.url));
+  console.log(`Control: POST ${sim.url}/__sim/{tracker,remove,fault,latency,balance,reset}, GET ${sim.url}/__sim/stats?businessId=`);
+  const stop = () => void sim.close().then(() => process.exit(0));
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+} catch (e) {
+  console.error(`tracker-sim: ${e instanceof Error ? e.message : String(e)}`);
+  process.exit(1);
+}

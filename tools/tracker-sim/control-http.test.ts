@@ -1,0 +1,86 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTrackerSim, type TrackerSim } from './index';
+import { getStatus, login, readAnswer } from './test-helpers';
+
+const A = 'Z25-CTRL01-1';
+let sim: TrackerSim;
+
+beforeAll(async () => {
+  sim = await startTrackerSim();
+});
+afterAll(() => sim.close());
+beforeEach(() => sim.control.reset());
+
+async function command(path: string, body?: unknown) {
+  const res = await fetch(`${sim.url}/__sim/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Origin: 'http://127.0.0.1:4173' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: res.status, cors: res.headers.get('access-control-allow-origin'), json: await res.json() };
+}
+
+async function payloadOf(id: string) {
+  return JSON.parse((await readAnswer(await getStatus(sim.url, await login(sim.url, id)))).text).payload;
+}
+
+describe('control endpoint', () => {
+  it('adds, updates and removes trackers', async () => {
+    expect(await command('tracker', { businessId: A, payload: { gsm: { signalLevel: 1 } } })).toMatchObject({ status: 200, cors: '*' });
+    await command('tracker', { businessId: A, payload: { gnss: { gpsSpeed: 61.5 } } });
+    const payload = await payloadOf(A);
+    expect([payload.gsm.signalLevel, payload.gnss.gpsSpeed]).toEqual([1, 61.5]);
+
+    await command('remove', { businessId: A });
+    await expect(login(sim.url, A)).rejects.toThrow(/401/);
+  });
+
+  it('sets faults, latency and the shared balance, and reports stats', async () => {
+    await command('tracker', { businessId: A });
+    await command('balance', { pln: 12.34 });
+    expect((await payloadOf(A)).balance.account).toBe(12.34);
+
+    expect(await command('fault', { businessId: A, fault: { kind: 'status', code: 500 }, times: 1 })).toMatchObject({ status: 200 });
+    const cookie = await login(sim.url, A);
+    expect((await getStatus(sim.url, cookie)).status).toBe(500);
+    expect((await getStatus(sim.url, cookie)).status).toBe(200);
+
+    await command('latency', { ms: 0 });
+    const stats = await fetch(`${sim.url}/__sim/stats?businessId=${encodeURIComponent(A)}`);
+    expect(stats.headers.get('access-control-allow-origin')).toBe('*');
+    expect(await stats.json()).toEqual({ logins: 2, statusRequests: 3, cookiesSeen: expect.any(Array) });
+
+    await command('reset');
+    await expect(login(sim.url, A)).rejects.toThrow(/401/);
+  });
+
+  it.each([
+    ['tracker', { payload: {} }],
+    ['fault', { businessId: A, fault: { kind: 'meltdown' } }],
+    ['fault', { businessId: A, fault: { kind: 'status' } }],
+    ['fault', { businessId: A, fault: { kind: 'hugeBody', bytes: 1e12 } }],
+    ['fault', { businessId: A, fault: { kind: 'html200' }, times: 0 }],
+    ['latency', { ms: 'slow' }],
+    ['balance', {}],
+  ])('refuses a bad %s command with 400', async (path, body) => {
+    const answer = await command(path, body);
+    expect(answer.status).toBe(400);
+    expect(typeof answer.json.error).toBe('string');
+  });
+
+  it('answers CORS preflights on /__sim/ only', async () => {
+    const preflight = (path: string) =>
+      fetch(`${sim.url}${path}`, {
+        method: 'OPTIONS',
+        headers: { Origin: 'http://127.0.0.1:4173', 'Access-Control-Request-Method': 'POST' },
+      });
+    const control = await preflight('/__sim/fault');
+    expect(control.status).toBe(204);
+    expect(control.headers.get('access-control-allow-methods')).toContain('POST');
+    const api = await preflight('/api');
+    expect(api.headers.get('access-control-allow-origin')).toBeNull();
+    sim.control.addTracker(A);
+    const status = await getStatus(sim.url, await login(sim.url, A));
+    expect(status.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
