@@ -4,6 +4,8 @@ import { VehicleFormatError } from '../data/local/vehicle';
 import { VehicleRepository } from '../data/local/vehicle-repository';
 import { BalanceSoundService } from '../features/balance/balance-sound-service';
 import { BalanceWatcherSync } from '../features/cloud/balance-watcher-sync';
+import { DeveloperModeController } from '../features/settings/developer-mode-controller';
+import { SettingsController } from '../features/settings/settings-controller';
 import { createMemoryPlatform, type MemoryPlatformOptions } from '../platform/memory-platform';
 import { ServiceContainer } from './di/container';
 import { AudioPlayerHandle } from './di/tokens';
@@ -100,18 +102,21 @@ describe('container after start-up', () => {
     expect(first.vehicles.map((v) => v.businessId)).toEqual(['A']);
   });
 
-  it('with the cloud down, BalanceWatcherSync fails at every lookup while BalanceSoundService is built', async () => {
+  it('with the cloud down, BalanceWatcherSync fails at every lookup while BalanceSoundService and SettingsController are built', async () => {
     const { run, container } = await launch({ failingCloud: true });
     await run;
     expect(() => container.get(BalanceWatcherSync)).toThrow();
     expect(() => container.get(BalanceWatcherSync)).toThrow();
     expect(container.get(BalanceSoundService)).toBe(container.get(BalanceSoundService));
+    expect(container.get(SettingsController)).toBe(container.get(SettingsController));
+    expect(container.get(DeveloperModeController).state.devModeUnlocked).toBe(false);
   });
 
   it('leaves a damaged vehicle list untouched: every lookup of VehicleRepository fails', async () => {
     const stored = '[{"businessId":"A","plate":"WX 1"},{"businessId":"B"}]';
-    const { run, container, platform } = await launch({ preferences: { vehicles: stored } });
-    await run.catch(() => {});
+    const { run, container, platform, rootView } = await launch({ preferences: { vehicles: stored } });
+    await run;
+    expect(rootView.started).toBe(1);
     expect(() => container.get(VehicleRepository)).toThrow(VehicleFormatError);
     expect(() => container.get(VehicleRepository)).toThrow(VehicleFormatError);
     expect(platform.keyValue.data.get('vehicles')).toBe(stored);

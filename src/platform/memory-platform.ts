@@ -1,5 +1,6 @@
 import { MemoryAudio } from './audio/memory';
 import { MemoryBackButton } from './back-button/memory';
+import { MemoryAppInfo } from './app-info/memory';
 import { MemoryCloud } from './cloud/memory';
 import { MemoryCodePatch } from './code-patch/memory';
 import type { DatabaseEngine } from './database';
@@ -47,6 +48,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     installer: new MemoryInstaller(),
     files: new MemoryFileAccess(),
     codePatch: new MemoryCodePatch(),
+    appInfo: new MemoryAppInfo(),
     http: memoryHttpTransport(options.http ?? (() => new TransportError('connectionError', 'no tracker in this test'))),
     map: new MemoryMapViewFactory(),
   } satisfies Platform;

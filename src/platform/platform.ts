@@ -1,5 +1,6 @@
 import type { AudioFacility } from './audio';
 import type { BackButton } from './back-button';
+import type { AppInfoFacility } from './app-info';
 import type { CloudPlatform } from './cloud';
 import type { CodePatchPlatform } from './code-patch';
 import type { DatabaseEngine } from './database';
@@ -35,6 +36,8 @@ export interface Platform {
   files: FileAccess;
   /** The code-push patch service. */
   codePatch: CodePatchPlatform;
+  /** The installed package's version name and build number. */
+  appInfo: AppInfoFacility;
   /** One HTTP exchange without redirects, for the tracker client. */
   http: HttpTransport;
   /** Map views for the vehicle detail page. */

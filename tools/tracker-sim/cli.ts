@@ -5,7 +5,7 @@
 import { describeDemo } from './demo';
 import { startTrackerSim } from './index';
 
-export const defaultSimPort = 8790;
+const defaultSimPort = 8790;
 
 function port(): number {
   const argv = process.argv.slice(2);

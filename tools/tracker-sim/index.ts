@@ -37,6 +37,11 @@ export interface StartOptions {
   demo?: boolean;
   /** Seed of the demo's random drift. */
   seed?: number;
+  /**
+   * Serve the protocol under this path ("/zimvo" → /zimvo/login, /zimvo/api; `url` ends with it),
+   * for clients whose base address has a path. The control endpoint answers with and without it.
+   */
+  basePath?: string;
 }
 
 export interface TrackerSim {
@@ -52,15 +57,19 @@ const demoTickMs = 1000;
 
 export async function startTrackerSim(options: StartOptions = {}): Promise<TrackerSim> {
   const host = options.host ?? '127.0.0.1';
+  const basePath = (options.basePath ?? '').replace(/\/+$/, '');
+  if (basePath && !/^\/[\w.~-]+(\/[\w.~-]+)*$/.test(basePath)) throw new Error(`tracker-sim: bad basePath ${basePath}`);
   const state = new SimState();
   const shutdown = new AbortController();
   const sockets = new Set<Socket>();
 
   const route = async (req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? '/', 'http://sim.local');
+    if (basePath && url.pathname.startsWith(`${basePath}/`)) url.pathname = url.pathname.slice(basePath.length);
+    else if (basePath && !url.pathname.startsWith(controlPrefix)) return send(res, textAnswer(404, 'not found'));
     if (url.pathname.startsWith(controlPrefix)) return handleControl(state, req, res, url);
     if (url.pathname === '/login') {
-      if (req.method === 'POST') return handleLogin(state, req, res, shutdown.signal);
+      if (req.method === 'POST') return handleLogin(state, req, res, shutdown.signal, basePath);
       return send(res, loginPage(200));
     }
     if (url.pathname === '/api') {
@@ -112,5 +121,5 @@ export async function startTrackerSim(options: StartOptions = {}): Promise<Track
       for (const socket of sockets) socket.destroy();
     }));
 
-  return { url: `http://${urlHost}:${port}`, port, control: state, close };
+  return { url: `http://${urlHost}:${port}${basePath}`, port, control: state, close };
 }

@@ -125,3 +125,23 @@ describe('status request', () => {
     expect(payload.device).toBe('not a section');
   });
 });
+
+describe('base path', () => {
+  it('serves the protocol under the path its url ends with, and nowhere else', async () => {
+    const own = await startTrackerSim({ basePath: '/zimvo' });
+    try {
+      own.control.addTracker(A);
+      expect(own.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/zimvo$/);
+      const res = await postLogin(own.url, loginBody(A));
+      expect(res.headers.getSetCookie()[0]).toContain('Path=/zimvo;');
+      expect(res.headers.get('location')).toBe('/zimvo/');
+      const cookie = res.headers.getSetCookie()[0].split(';')[0];
+      expect((await getStatus(own.url, cookie)).status).toBe(200);
+      const origin = new URL(own.url).origin;
+      expect((await getStatus(origin, cookie)).status).toBe(404);
+      expect((await fetch(`${origin}/__sim/stats?businessId=${A}`)).status).toBe(200);
+    } finally {
+      await own.close();
+    }
+  });
+});

@@ -9,14 +9,14 @@ export const statusHeaders = {
   accept: 'application/json, text/javascript, */*; q=0.01',
 } as const;
 
-function redirectHome(token: string): Answer {
+function redirectHome(token: string, basePath: string): Answer {
   return {
     status: 302,
     contentType: 'text/html; charset=utf-8',
     body: Buffer.from('<!DOCTYPE html><html><body><a href="/">/</a></body></html>'),
     headers: {
-      Location: '/',
-      'Set-Cookie': `${sessionCookieName}=${token}; Path=/; HttpOnly; SameSite=Lax`,
+      Location: `${basePath}/`,
+      'Set-Cookie': `${sessionCookieName}=${token}; Path=${basePath || '/'}; HttpOnly; SameSite=Lax`,
     },
   };
 }
@@ -35,7 +35,13 @@ function formError(req: IncomingMessage, body: Buffer): string | null {
   return null;
 }
 
-export async function handleLogin(state: SimState, req: IncomingMessage, res: ServerResponse, signal: AbortSignal) {
+export async function handleLogin(
+  state: SimState,
+  req: IncomingMessage,
+  res: ServerResponse,
+  signal: AbortSignal,
+  basePath: string,
+) {
   const body = await readBody(req, res);
   if (body === null) return;
   if (!(await sleep(state.latencyMs, signal))) return;
@@ -46,7 +52,7 @@ export async function handleLogin(state: SimState, req: IncomingMessage, res: Se
   const fault = state.takeFault(businessId, 'login');
   if (fault?.kind === 'loginStatus') return send(res, loginPage(fault.code));
   if (!state.has(businessId)) return send(res, loginPage(401));
-  send(res, redirectHome(state.openSession(businessId)));
+  send(res, redirectHome(state.openSession(businessId), basePath));
 }
 
 function headerError(req: IncomingMessage): string | null {

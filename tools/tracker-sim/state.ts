@@ -3,7 +3,9 @@ import { isExpiry, type Fault } from './faults';
 import { defaultPayload, mergePayload, type StoredPayload, type TrackerPayload } from './payload';
 
 export interface TrackerStats {
+  /** Well-formed login requests naming this Business ID, refused ones included. */
   logins: number;
+  /** Status requests that carried a session of this Business ID, faulted or refused ones included. */
   statusRequests: number;
   /** Every `name=value` cookie pair sent on a request of this Business ID, first-seen order. */
   cookiesSeen: string[];

@@ -10,6 +10,8 @@ import { TrackerApiService } from '../../data/tracker/tracker-api-service';
 import { TrackerHttpClientPool, trackerClientOptions } from '../../data/tracker/tracker-http-client-pool';
 import { buildSettings } from '../build-settings';
 import { BalanceSoundService } from '../../features/balance/balance-sound-service';
+import { DeveloperModeController } from '../../features/settings/developer-mode-controller';
+import { SettingsController } from '../../features/settings/settings-controller';
 import { AppConfigRepository } from '../../features/cloud/app-config-repository';
 import { BalanceWatcherRepository } from '../../features/cloud/balance-watcher-repository';
 import { BalanceWatcherSync } from '../../features/cloud/balance-watcher-sync';
@@ -17,6 +19,7 @@ import { CloudBackupRepository } from '../../features/cloud/cloud-backup-reposit
 import { CloudBackupService, CloudBackupServiceImpl } from '../../features/cloud/cloud-backup-service';
 import { DeviceIdService, DeviceIdServiceImpl } from '../../features/cloud/device-id-service';
 import { PushMessagingService } from '../../features/cloud/push-messaging-service';
+import { triggerBalanceWatcherSync } from '../../features/cloud/trigger-balance-watcher-sync';
 import { ApkShareService } from '../../features/transfer/apk-share-service';
 import { VehiclesFileService, VehiclesFileServiceImpl } from '../../features/transfer/vehicles-file-service';
 import { CodePatchService, CodePatchUpdater, CodePatchUpdaterImpl } from '../../features/update/code-patch';
@@ -30,7 +33,7 @@ import {
   NotificationSettingsOpener,
   NotificationSettingsOpenerImpl,
 } from '../../features/update/installer';
-import { AudioPlayerHandle, BackButtonHandle, CloudAuthHandle, DocumentStoreHandle, MapViewFactoryHandle, PushClientHandle, TextZoomHandle } from './tokens';
+import { AppInfoHandle, AudioPlayerHandle, BackButtonHandle, CloudAuthHandle, DocumentStoreHandle, MapViewFactoryHandle, PushClientHandle, TextZoomHandle } from './tokens';
 
 /**
  * Registers every service in a fixed order. Only the preferences store and the local database are
@@ -44,6 +47,7 @@ export async function configureDependencies(container: ServiceContainer, platfor
   // The view shell's facilities (outside the numbered table; nothing else depends on them).
   container.registerInstance(BackButtonHandle, platform.backButton);
   container.registerInstance(TextZoomHandle, platform.textZoom);
+  container.registerInstance(AppInfoHandle, platform.appInfo);
   container.registerInstance(MapViewFactoryHandle, platform.map);
 
   // 4: preferences store (opened and awaited)
@@ -103,6 +107,13 @@ export async function configureDependencies(container: ServiceContainer, platfor
   container.registerLazySingleton(CloudBackupService, () => new CloudBackupServiceImpl(container.get(CloudBackupRepository)));
   // 30:
   container.registerLazySingleton(CodePatchService, () => new CodePatchService(container.get(CodePatchUpdater)));
+  // 32: the watcher synchronisation it starts goes through this container.
+  container.registerLazySingleton(
+    SettingsController,
+    () => new SettingsController(container.get(SettingsPreferences), () => triggerBalanceWatcherSync(container)),
+  );
+  // 33:
+  container.registerLazySingleton(DeveloperModeController, () => new DeveloperModeController(container.get(DeveloperPreferences)));
   // 34:
   container.registerLazySingleton(
     BalanceSoundService,

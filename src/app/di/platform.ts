@@ -3,6 +3,8 @@ import { capacitorAudio } from '../../platform/audio/capacitor';
 import { webAudio } from '../../platform/audio/web';
 import { capacitorBackButton } from '../../platform/back-button/capacitor';
 import { webBackButton } from '../../platform/back-button/web';
+import { capacitorAppInfo } from '../../platform/app-info/capacitor';
+import { createWebAppInfo } from '../../platform/app-info/web';
 import type { CloudPlatform } from '../../platform/cloud';
 import { FirebaseCloud } from '../../platform/cloud/firebase-cloud';
 import { MemoryPush } from '../../platform/cloud/memory';
@@ -81,6 +83,7 @@ export function createPlatform(): Platform {
     installer: native ? capacitorInstaller : createWebInstaller(),
     files: native ? capacitorFileAccess : createWebFileAccess(),
     codePatch: native ? capacitorCodePatch : createWebCodePatch(),
+    appInfo: native ? capacitorAppInfo : createWebAppInfo(),
     // The browser cannot handle cookies and redirects itself: the dev server's bridge does.
     http: native ? capacitorHttpTransport : bridgeHttpTransport,
     map: createMap(),

@@ -1,3 +1,4 @@
+import type { AppInfoFacility } from '../../platform/app-info';
 import type { AudioPlayer } from '../../platform/audio';
 import type { BackButton } from '../../platform/back-button';
 import type { AuthHandle, DocumentStore, PushClient } from '../../platform/cloud';
@@ -15,3 +16,5 @@ export const BackButtonHandle = new Token<BackButton>('BackButton');
 export const TextZoomHandle = new Token<TextZoom>('TextZoom');
 // Map views of the vehicle detail page.
 export const MapViewFactoryHandle = new Token<MapViewFactory>('MapViewFactory');
+// The installed package's version and build number (settings screen).
+export const AppInfoHandle = new Token<AppInfoFacility>('AppInfo');

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { QuendraApiResponseApiModel, QuendraGsmApiModel, QuendraPayloadApiModel } from './api-models';
+import type { QuendraPayloadApiModel } from './api-models';
+import { QuendraApiResponseApiModel, QuendraGsmApiModel } from './api-models';
 import { ModelDecodeError } from './model-decoding';
 
 const decode = (payload: unknown, extra: Record<string, unknown> = {}) =>

@@ -5,7 +5,8 @@ import { memoryDatabaseEngine } from '../../platform/database/memory';
 import { TransportError } from '../../platform/http';
 import { memoryHttpTransport } from '../../platform/http/memory';
 import { MemoryKeyValue } from '../../platform/key-value/memory';
-import { BalanceRecordRepository, BalanceRecordRepositoryImpl } from '../local/balance-record-repository';
+import type { BalanceRecordRepository} from '../local/balance-record-repository';
+import { BalanceRecordRepositoryImpl } from '../local/balance-record-repository';
 import { openLocalDatabase, type LocalDatabase } from '../local/local-database';
 import { PreferencesStore } from '../local/preferences-store';
 import { Vehicle } from '../local/vehicle';
@@ -13,7 +14,7 @@ import { VehicleRepository } from '../local/vehicle-repository';
 import { TelemetryRepositoryImpl, type TelemetryResult } from './telemetry-repository';
 import { TrackerApiService } from './tracker-api-service';
 import { TrackerHttpClientPool, trackerClientOptions } from './tracker-http-client-pool';
-import { TrackerStatus } from './tracker-status';
+import type { TrackerStatus } from './tracker-status';
 import { startTrackerKit, type TrackerKit } from './tracker-test-kit';
 
 let kit: TrackerKit;

@@ -228,6 +228,11 @@ export class VehicleMapState {
     this.markerOffset.release();
   }
 
+  /** For owners that close what they own. */
+  close(): void {
+    this.dispose();
+  }
+
   private rebuild(): void {
     if (this.disposed) return;
     this.rebuilds++;

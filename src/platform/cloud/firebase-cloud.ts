@@ -32,7 +32,8 @@ export interface FirebaseCloudOptions {
   firestoreEmulator?: { host: string; port: number };
 }
 
-function toFirestore(value: unknown): unknown {
+/** Our values in the SDK's terms (exported for tests). */
+export function toFirestore(value: unknown): unknown {
   if (value instanceof ServerTimestamp) return firestoreServerTimestamp();
   if (value instanceof CloudTimestamp) return new Timestamp(value.seconds, value.nanoseconds);
   if (Array.isArray(value)) return value.map(toFirestore);
@@ -50,7 +51,8 @@ function isSdkTimestamp(value: object): value is Timestamp {
   return typeof t.seconds === 'number' && typeof t.nanoseconds === 'number' && typeof t.toMillis === 'function';
 }
 
-function fromFirestore(value: unknown): unknown {
+/** The SDK's values in our terms (exported for tests). */
+export function fromFirestore(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(fromFirestore);
   if (typeof value === 'object' && value !== null) {
     if (isSdkTimestamp(value)) return new CloudTimestamp(value.seconds, value.nanoseconds);

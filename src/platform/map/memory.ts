@@ -135,6 +135,12 @@ export class MemoryMapController implements MapController {
 /** A map view factory for tests: each view is a `MemoryMapController`, created on the next turn. */
 export class MemoryMapViewFactory implements MapViewFactory {
   readonly controllers: MemoryMapController[] = [];
+  readonly views: { readonly options: MapViewOptions; readonly controller: MemoryMapController }[] = [];
+
+  /** The newest view that is not disposed. */
+  get live(): { readonly options: MapViewOptions; readonly controller: MemoryMapController } | undefined {
+    return this.views.filter((v) => !v.controller.disposed).at(-1);
+  }
 
   create(_host: HTMLElement, options: MapViewOptions): MapView {
     const controller = new MemoryMapController({
@@ -143,6 +149,7 @@ export class MemoryMapViewFactory implements MapViewFactory {
       callbacks: options.callbacks,
     });
     this.controllers.push(controller);
+    this.views.push({ options, controller });
     queueMicrotask(() => {
       if (controller.disposed) return;
       options.callbacks.onMapCreated(controller);

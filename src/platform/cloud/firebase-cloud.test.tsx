@@ -1,12 +1,20 @@
-// Runs in the DOM project: the SDK's browser build is the one with IndexedDB persistence.
+// The SDK's Node build keeps users in memory only, so a restart could not be told from a second
+// sign-in. This test swaps in the browser build (over the DOM project's IndexedDB) instead.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { deleteApp, getApps } from 'firebase/app';
 import { getAuth, signOut } from 'firebase/auth';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CloudAuthException } from './errors';
-import { FirebaseCloud } from './firebase-cloud';
+import { Timestamp, GeoPoint } from 'firebase/firestore';
+import { CloudTimestamp, serverTimestamp, type DocumentData } from './document-store';
+import { FirebaseCloud, fromFirestore, toFirestore } from './firebase-cloud';
 import { MemoryPush } from './memory';
+
+vi.mock('firebase/auth', async () => {
+  const browserBuild = new URL('../../../node_modules/@firebase/auth/dist/esm2017/index.js', import.meta.url).pathname;
+  return await import(/* @vite-ignore */ browserBuild);
+});
 
 const options = { apiKey: 'test-key', appId: '1:1:web:1', messagingSenderId: '1', projectId: 'quendra-test', storageBucket: '' };
 
@@ -77,6 +85,21 @@ async function start(): Promise<FirebaseCloud> {
   return cloud;
 }
 
+function storedAuthUserKeys(): Promise<IDBValidKey[]> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open('firebaseLocalStorageDb');
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const request = open.result.transaction('firebaseLocalStorage').objectStore('firebaseLocalStorage').getAllKeys();
+      request.onsuccess = () => {
+        open.result.close();
+        resolve(request.result.filter((k) => String(k).startsWith('firebase:authUser:')));
+      };
+      request.onerror = () => reject(request.error);
+    };
+  });
+}
+
 /** What start-up does: sign in only when nobody is signed in. */
 async function startUpSignIn(cloud: FirebaseCloud): Promise<void> {
   const auth = cloud.auth();
@@ -92,9 +115,17 @@ describe('Firebase anonymous identity', () => {
   });
 
   it('signs up once at the first start and not again after a restart with the saved user', async () => {
-    await startUpSignIn(await start());
+    const first = await start();
+    expect(await first.auth().hasCurrentUser()).toBe(false);
+    await startUpSignIn(first);
     expect(identity.counts.signUp).toBe(1);
-    await startUpSignIn(await start());
+    // The user is kept in IndexedDB, which outlives the process (unlike the SDK's memory store).
+    expect(await storedAuthUserKeys()).toEqual([`firebase:authUser:${options.apiKey}:[DEFAULT]`]);
+
+    const second = await start();
+    // The saved session is restored before the check, so start-up does not sign up again.
+    expect(await second.auth().hasCurrentUser()).toBe(true);
+    await startUpSignIn(second);
     expect(identity.counts.signUp).toBe(1);
   });
 
@@ -110,5 +141,25 @@ describe('Firebase anonymous identity', () => {
     } finally {
       identity.setOffline(false);
     }
+  });
+});
+
+describe('Firestore values', () => {
+  it('converts time stamps both ways and the server-time placeholder on the way out', () => {
+    const out = toFirestore({ at: new CloudTimestamp(5, 6), list: [{ t: new CloudTimestamp(1, 2) }], now: serverTimestamp() }) as Record<string, unknown>;
+    expect(out.at).toEqual(new Timestamp(5, 6));
+    expect((out.list as Record<string, unknown>[])[0].t).toEqual(new Timestamp(1, 2));
+    expect(out.now).not.toBeInstanceOf(CloudTimestamp);
+    const back = fromFirestore({ at: new Timestamp(5, 6), nested: { list: [new Timestamp(1, 2)] }, where: new GeoPoint(1, 2) }) as DocumentData;
+    expect(back).toEqual({ at: new CloudTimestamp(5, 6), nested: { list: [new CloudTimestamp(1, 2)] }, where: new GeoPoint(1, 2) });
+  });
+
+  it('an invalid write is a rejection, never a synchronous throw', async () => {
+    const cloud = await start();
+    let write: Promise<void> | undefined;
+    expect(() => {
+      write = cloud.documentStore().doc('backups', 'x').set({ a: undefined } as unknown as DocumentData);
+    }).not.toThrow();
+    await expect(write).rejects.toBeInstanceOf(TypeError);
   });
 });

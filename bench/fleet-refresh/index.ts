@@ -1,0 +1,152 @@
+/**
+ * Fleet refresh: `fetchAll` over 1, 10, 50 and 200 vehicles against the simulator on loopback with
+ * a fixed latency per request, compared with one request. Then the client's own cost per vehicle,
+ * over a transport that answers at once, so neither the network nor the simulator is in it.
+ *
+ * The simulator runs in a child process so that its own work is not counted as the client's.
+ *
+ *   npm run bench -- fleet-refresh
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
+import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
+import type { BenchRow } from '../runner';
+import { BalanceRecordRepositoryImpl } from '../../src/data/local/balance-record-repository';
+import { openLocalDatabase } from '../../src/data/local/local-database';
+import { PreferencesStore } from '../../src/data/local/preferences-store';
+import { Vehicle } from '../../src/data/local/vehicle';
+import { VehicleRepository } from '../../src/data/local/vehicle-repository';
+import { TelemetryRepositoryImpl } from '../../src/data/tracker/telemetry-repository';
+import { TrackerApiService } from '../../src/data/tracker/tracker-api-service';
+import { TrackerHttpClientPool, trackerClientOptions } from '../../src/data/tracker/tracker-http-client-pool';
+import { memoryDatabaseEngine } from '../../src/platform/database/memory';
+import type { HttpTransport } from '../../src/platform/http';
+import { memoryHttpTransport } from '../../src/platform/http/memory';
+import { createNodeTransport } from '../../src/platform/http/node';
+import { MemoryKeyValue } from '../../src/platform/key-value/memory';
+
+const LATENCY_MS = 100;
+const SIZES = [1, 10, 50, 200];
+const ROUNDS = 5;
+
+async function fleet(transport: HttpTransport, baseUrl: string, size: number) {
+  const vehicles = new VehicleRepository(await PreferencesStore.open(new MemoryKeyValue()));
+  await vehicles.merge(Array.from({ length: size }, (_, i) => new Vehicle(`BENCH-${i}`, `WB ${i}`)));
+  const db = await openLocalDatabase(memoryDatabaseEngine());
+  const api = new TrackerApiService(new TrackerHttpClientPool(transport, trackerClientOptions(baseUrl)));
+  return new TelemetryRepositoryImpl(api, new BalanceRecordRepositoryImpl(db), vehicles);
+}
+
+async function median(times: number, run: () => Promise<unknown>): Promise<number> {
+  const samples: number[] = [];
+  for (let i = 0; i < times; i++) {
+    const t0 = performance.now();
+    await run();
+    samples.push(performance.now() - t0);
+  }
+  return samples.sort((a, b) => a - b)[Math.floor(samples.length / 2)];
+}
+
+function payload(i: number) {
+  return JSON.stringify({
+    code: 200,
+    result: 'OK',
+    payload: {
+      device: { businesId: `BENCH-${i}`, online: 1, imei: '350000000000000', type: 'ZT-1', powerVoltage: 12.6, batteryLevel: 90 },
+      quendra: { connection: 1, code: 100 },
+      license: { validFrom: '2025-01-01', validTo: '2027-01-01', validDays: 400, isLowLevel: false },
+      balance: { device: 0, account: 1234.56, accountPriority: 'account' },
+      gnss: { latitude: 52.2297, longitude: 21.0122, altitude: 100, gpsHeading: 90, gpsSpeed: 61.5, fixTimeEpoch: 1766300000, satellitesForFix: 9 },
+      gsm: { mcc: '260', mnc: '01', signalLevel: 4 },
+    },
+  });
+}
+
+async function startSimProcess(): Promise<{ url: string; child: ChildProcess }> {
+  const file = fileURLToPath(new URL('./sim-process.ts', import.meta.url));
+  const child = spawn(process.execPath, ['--import', 'tsx', file], { stdio: ['ignore', 'pipe', 'inherit'] });
+  let out = '';
+  for await (const chunk of child.stdout!) {
+    out += String(chunk);
+    if (out.includes('\n')) break;
+  }
+  const url = out.trim();
+  if (!url.startsWith('http')) throw new Error(`simulator did not start: ${out}`);
+  return { url, child };
+}
+
+async function control(url: string, path: string, body: unknown): Promise<void> {
+  const res = await fetch(`${url}/__sim/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`simulator control ${path}: ${res.status} ${await res.text()}`);
+}
+
+export async function run(): Promise<BenchRow[]> {
+  const rows: BenchRow[] = [];
+  const { url, child } = await startSimProcess();
+  const node = createNodeTransport();
+  try {
+    for (let i = 0; i < Math.max(...SIZES); i++) {
+      await control(url, 'tracker', { businessId: `BENCH-${i}`, payload: { device: { businesId: `BENCH-${i}` } } });
+    }
+    await control(url, 'latency', { ms: LATENCY_MS });
+    console.log(`fleet refresh against the simulator, ${LATENCY_MS} ms per request (median of ${ROUNDS})`);
+    const single = await fleet(node, url, 1);
+    await single.fetchOne('BENCH-0');
+    const one = await median(ROUNDS, () => single.fetchOne('BENCH-0'));
+    console.log(`  one request (warm):  ${one.toFixed(1)} ms`);
+    rows.push({ name: 'one request, warm', figure: `${one.toFixed(1)} ms`, target: `≈ ${LATENCY_MS} ms latency`, verdict: 'ok' });
+    for (const size of SIZES) {
+      const repo = await fleet(node, url, size);
+      const cold = await median(1, () => repo.fetchAll());
+      const warm = await median(ROUNDS, () => repo.fetchAll());
+      const ratio = warm / one;
+      console.log(
+        `  ${String(size).padStart(3)} vehicles: cold ${cold.toFixed(1).padStart(7)} ms, warm ${warm.toFixed(1).padStart(7)} ms = ${ratio.toFixed(2)}× one request`,
+      );
+      rows.push({
+        name: `refresh of ${size}, warm`,
+        figure: `${warm.toFixed(1)} ms (${ratio.toFixed(2)}×)`,
+        target: size === 200 ? '≤ 1.5× one request' : 'none',
+        verdict: size === 200 && ratio > 1.5 ? 'over' : 'ok',
+      });
+    }
+  } finally {
+    await node.close();
+    child.kill('SIGTERM');
+    await once(child, 'exit');
+  }
+
+  const size = 200;
+  const instant = memoryHttpTransport((req) =>
+    req.method === 'POST'
+      ? { status: 302, headers: [['Location', '/'], ['Set-Cookie', 'ZIMVO_SESSION=x; Path=/; HttpOnly']] }
+      : { status: 200, headers: [['Content-Type', 'application/json; charset=utf-8']], body: payload(0) },
+  );
+  const repo = await fleet(instant, 'https://tracker.example', size);
+  await repo.fetchAll();
+  const warm = await median(ROUNDS * 4, async () => {
+    instant.requests.length = 0;
+    await repo.fetchAll();
+  });
+  const perVehicle = warm / size;
+  console.log(`client overhead: ${perVehicle.toFixed(3)} ms per vehicle (${size} vehicles, no network)`);
+  rows.push({
+    name: 'client overhead per vehicle',
+    figure: `${perVehicle.toFixed(3)} ms`,
+    target: '< 0.5 ms',
+    verdict: perVehicle < 0.5 ? 'ok' : 'over',
+  });
+  return rows;
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  run().catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}

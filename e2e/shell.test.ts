@@ -1,0 +1,94 @@
+import { expect, test, type Page } from '@playwright/test';
+
+async function openGallery(page: Page) {
+  await page.goto('/#kit');
+  await expect(page.getByTestId('kit-gallery')).toBeVisible();
+}
+
+const pressBack = (page: Page) => page.evaluate(() => (window.__quendraTest!.back as { press(): boolean }).press());
+const exits = (page: Page) => page.evaluate(() => (window.__quendraTest!.back as { exits(): number }).exits());
+
+test.describe('app shell', () => {
+  test.describe('with the system in dark mode', () => {
+    test.use({ colorScheme: 'dark' });
+
+    test('stays in the light theme, in Polish, under its own title', async ({ page }) => {
+      await openGallery(page);
+      expect(await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches)).toBe(true);
+      const look = await page.evaluate(() => ({
+        body: getComputedStyle(document.body).backgroundColor,
+        scheme: getComputedStyle(document.documentElement).colorScheme,
+        probe: getComputedStyle(document.querySelector('[data-testid="dark-probe"]')!).backgroundColor,
+        lang: document.documentElement.lang,
+        title: document.title,
+      }));
+      expect(look).toEqual({ body: 'rgb(255, 255, 255)', scheme: 'light', probe: 'rgb(255, 255, 255)', lang: 'pl', title: 'Quendra Monitor' });
+    });
+  });
+
+  test('a pushed page covers the one below without resetting it, and back pops it', async ({ page }) => {
+    await openGallery(page);
+    await page.getByTestId('tap-card').tap();
+    await page.getByTestId('tap-card').tap();
+    await expect(page.getByTestId('tap-count')).toHaveText('Dotknięcia: 2');
+
+    await page.getByTestId('push-page').tap();
+    await expect(page.getByTestId('second-page')).toBeVisible();
+    // The page below stays mounted, out of reach of touches and assistive technology.
+    await expect(page.getByTestId('kit-gallery')).toBeAttached();
+    await expect(page.locator('[data-covered="true"]')).toHaveCount(1);
+
+    await pressBack(page);
+    await expect(page.getByTestId('second-page')).toHaveCount(0);
+    await expect(page.getByTestId('tap-count')).toHaveText('Dotknięcia: 2');
+    await expect(page.locator('[data-covered="true"]')).toHaveCount(0);
+  });
+
+  test('back closes an open dialog before it pops a page or leaves the app', async ({ page }) => {
+    await openGallery(page);
+    await page.getByTestId('open-dialog').tap();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await pressBack(page);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByTestId('last-result')).toHaveText('dialog: undefined');
+    expect(await exits(page)).toBe(0);
+
+    await page.getByTestId('push-page').tap();
+    await expect(page.getByTestId('second-page')).toBeVisible();
+    await pressBack(page);
+    await expect(page.getByTestId('second-page')).toHaveCount(0);
+    await pressBack(page);
+    expect(await exits(page)).toBe(1);
+  });
+
+  test('a tap outside a dialog closes it with no result; its action returns one', async ({ page }) => {
+    await openGallery(page);
+    await page.getByTestId('open-dialog').tap();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await page.getByRole('button', { name: 'Usuń' }).tap();
+    await expect(page.getByTestId('last-result')).toHaveText('dialog: true');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await page.getByTestId('open-dialog').tap();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await page.touchscreen.tap(10, 10);
+    await expect(page.getByTestId('last-result')).toHaveText('dialog: undefined');
+  });
+
+  test('plates and cards keep their geometry', async ({ page }) => {
+    await openGallery(page);
+    const plates = page.getByTestId('license-plate');
+    const sizes = await plates.evaluateAll((els) =>
+      els.map((el) => {
+        const band = el.querySelector('[data-testid="plate-band"]')!.getBoundingClientRect();
+        return { height: el.getBoundingClientRect().height, band: band.width, width: el.getBoundingClientRect().width };
+      }),
+    );
+    expect(sizes[0]).toMatchObject({ height: 28, band: 22 });
+    expect(sizes[1]).toMatchObject({ height: 56, band: 44 });
+    // An empty plate: the band, 14 px of padding and the 1.5 px border on each side.
+    expect(sizes[2].width).toBeCloseTo(22 + 14 + 3, 0);
+    const card = page.getByTestId('app-card').first();
+    expect(await card.evaluate((el) => getComputedStyle(el).borderTopLeftRadius)).toBe('14px');
+    expect(await card.evaluate((el) => getComputedStyle(el).overflow)).toBe('hidden');
+  });
+});

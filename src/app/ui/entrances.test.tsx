@@ -1,0 +1,103 @@
+import { act, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FlipInEntrance, ScaleInEntrance, SlideInEntrance } from './entrances';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const wrapper = (id: string) => screen.getByTestId(id).parentElement as HTMLElement;
+
+async function advance(ms: number) {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+describe('entrances', () => {
+  it('flip: edge-on and transparent before the delay, flat and opaque at the end, about the top centre', async () => {
+    render(
+      <StrictMode>
+        <FlipInEntrance delay={220}>
+          <div data-testid="card">x</div>
+        </FlipInEntrance>
+      </StrictMode>,
+    );
+    const el = wrapper('card');
+    expect(el.style.opacity).toBe('0');
+    expect(el.style.transform).toBe('perspective(666.67px) rotateX(-90deg)');
+    expect(el.style.transformOrigin).toBe('50% 0%');
+    await advance(200);
+    expect(el.style.opacity).toBe('0');
+    await advance(20 + 400);
+    expect(Number(el.style.opacity)).toBeGreaterThan(0.5);
+    await advance(500);
+    expect(el.style.opacity).toBe('1');
+    expect(el.style.transform).toBe('perspective(666.67px) rotateX(0deg)');
+  });
+
+  it('a zero delay starts only on a later turn, not within the first frame', async () => {
+    render(
+      <SlideInEntrance delay={0}>
+        <div data-testid="card">x</div>
+      </SlideInEntrance>,
+    );
+    const el = wrapper('card');
+    expect(el.style.transform).toBe('translateX(30%)');
+    await advance(300);
+    expect(Number(el.style.opacity)).toBeGreaterThan(0);
+    await advance(400);
+    expect(el.style.transform).toBe('translateX(0%)');
+  });
+
+  it('ignores a new delay after the start and keeps a new child inside the running entrance', async () => {
+    const { rerender } = render(
+      <SlideInEntrance delay={100}>
+        <div data-testid="card">a</div>
+      </SlideInEntrance>,
+    );
+    rerender(
+      <SlideInEntrance delay={5000}>
+        <div data-testid="card">b</div>
+      </SlideInEntrance>,
+    );
+    await advance(800);
+    expect(screen.getByTestId('card').textContent).toBe('b');
+    expect(wrapper('card').style.opacity).toBe('1');
+  });
+
+  it('scale overshoots above 1 while the opacity never passes 1', async () => {
+    render(
+      <ScaleInEntrance delay={0}>
+        <div data-testid="card">x</div>
+      </ScaleInEntrance>,
+    );
+    const el = wrapper('card');
+    let maxScale = 0;
+    for (let t = 0; t < 500; t += 16) {
+      await advance(16);
+      maxScale = Math.max(maxScale, Number(/scale\(([\d.]+)\)/.exec(el.style.transform)?.[1]));
+      expect(Number(el.style.opacity)).toBeLessThanOrEqual(1);
+    }
+    expect(maxScale).toBeGreaterThan(1);
+    expect(el.style.transform).toBe('scale(1)');
+  });
+
+  it('removed before its delay: nothing runs afterwards and nothing throws', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { unmount } = render(
+      <FlipInEntrance delay={500}>
+        <div>x</div>
+      </FlipInEntrance>,
+    );
+    unmount();
+    await advance(2000);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+});

@@ -1,0 +1,88 @@
+import type { ReactNode } from 'react';
+import { LicensePlate } from '../../app/ui/license-plate';
+import { Scaffold } from '../../app/ui/kit/scaffold';
+import type { MapViewFactory } from '../../platform/map';
+import { VehicleMap } from './vehicle-map';
+import type { MarkerStateName } from './vehicle-marker';
+import type { MetricHelp, TransmissionName } from './vehicle-metrics';
+import { VehicleMetrics } from './vehicle-metrics';
+import type { StatusCodeInfoView } from './vehicle-status-code';
+
+/** What the page shows of the tracker's state. */
+export interface DetailStateView {
+  readonly hasPosition: boolean;
+  readonly latitude: number | null;
+  readonly longitude: number | null;
+  readonly heading: number;
+  readonly moving: boolean;
+  readonly speedText: string;
+  readonly satellitesText: string;
+  readonly operatorName: string;
+  readonly transmission: TransmissionName;
+  readonly markerState: MarkerStateName;
+  readonly statusInfo: StatusCodeInfoView | null;
+}
+
+export interface VehicleDetailViewProps {
+  businessId: string;
+  plate: string;
+  state: DetailStateView;
+  signalBars: ReactNode;
+  /** The connection-status bar, or nothing when the setting hides it. */
+  connectionBar: ReactNode | null;
+  mapFactory: MapViewFactory;
+  onBack: () => void;
+  onOpenHelp: (help: MetricHelp) => void;
+  onOpenStatusInfo: (info: StatusCodeInfoView) => void;
+}
+
+/** Header with Business ID and plate, the metric tiles over the map, and the connection bar. */
+export function VehicleDetailView(props: VehicleDetailViewProps) {
+  const { state } = props;
+  const position =
+    state.hasPosition && state.latitude !== null && state.longitude !== null
+      ? { longitude: state.longitude, latitude: state.latitude }
+      : null;
+  return (
+    <Scaffold
+      onBack={props.onBack}
+      scroll={false}
+      background="#F8F9FF"
+      title={
+        <div className="flex min-w-0 items-center gap-2" data-testid="detail-title">
+          <span className="min-w-0 truncate" data-testid="detail-business-id">
+            {props.businessId}
+          </span>
+          <LicensePlate height={22} plate={props.plate} />
+        </div>
+      }
+      actions={[{ icon: 58372, label: 'Urządzenie', onPress: () => {} }]}
+      footer={props.connectionBar ?? undefined}
+    >
+      <div className="flex h-full flex-col" data-testid="vehicle-detail-page">
+        <div className="shrink-0 overflow-y-auto px-4 pt-2 pb-4" style={{ maxHeight: '60%' }} data-testid="detail-upper">
+          <VehicleMetrics
+            operatorName={state.operatorName}
+            satellitesText={state.satellitesText}
+            transmission={state.transmission}
+            signalBars={props.signalBars}
+            onOpenHelp={props.onOpenHelp}
+          />
+        </div>
+        <div className="min-h-0 flex-1">
+          <VehicleMap
+            position={position}
+            hasPosition={state.hasPosition}
+            moving={state.moving}
+            speedText={state.speedText}
+            heading={state.heading}
+            markerState={state.markerState}
+            statusInfo={state.statusInfo}
+            onOpenStatusInfo={props.onOpenStatusInfo}
+            mapFactory={props.mapFactory}
+          />
+        </div>
+      </div>
+    </Scaffold>
+  );
+}

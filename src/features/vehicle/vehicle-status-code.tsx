@@ -1,0 +1,67 @@
+import { Icon } from '../../app/ui/kit/icon';
+import { ACCENT_BLUE, InfoDialogLayout } from './vehicle-info-dialog';
+
+/** What the card and the dialog read of a status-code record. */
+export interface StatusCodeInfoView {
+  readonly title: string;
+  readonly subtitle?: string | null;
+  readonly description: string;
+  readonly code: number;
+}
+
+/** The blue card over the map while transmission to the toll system is suspended. */
+export function StatusCodeCard({ info, onOpen, onClose }: { info: StatusCodeInfoView; onOpen: () => void; onClose: () => void }) {
+  return (
+    <div
+      data-testid="status-code-card"
+      className="flex items-center gap-2 rounded-[16px] py-3 pr-2 pl-4"
+      style={{ background: ACCENT_BLUE, boxShadow: '0 4px 15px 0 rgba(0,0,0,0.102)' }}
+    >
+      <button type="button" className="min-w-0 flex-1 cursor-pointer text-left outline-none" onClick={onOpen} data-testid="status-code-open">
+        <div className="text-[13px] leading-snug font-bold text-white">{info.title}</div>
+        {info.subtitle && (
+          <div data-testid="status-code-subtitle" className="mt-1 text-[12px] leading-snug" style={{ color: '#BFDBFE' }}>
+            {info.subtitle}
+          </div>
+        )}
+      </button>
+      <button
+        type="button"
+        aria-label="Zamknij"
+        data-testid="status-code-close"
+        className="flex h-9 w-9 shrink-0 cursor-pointer items-center justify-center rounded-full outline-none active:bg-white/10"
+        onClick={onClose}
+      >
+        <Icon code={57778} size={18} color="#FFFFFF" />
+      </button>
+    </div>
+  );
+}
+
+/** A small bordered box: the label in capitals over the value in bold. */
+export function LabelValueTile({ label, value }: { label: string; value: string }) {
+  return (
+    <div className="min-w-0 flex-1 rounded-[10px] border border-border px-3 py-2" data-testid="label-value-tile">
+      <div className="truncate text-[11px] font-medium tracking-[0.5px] text-muted-foreground">{label.toLocaleUpperCase('pl')}</div>
+      <div className="truncate text-[15px] font-bold text-foreground">{value}</div>
+    </div>
+  );
+}
+
+/** The whole record behind the card; the card exists only while transmission is suspended. */
+export function StatusCodeDialog({ info, onClose }: { info: StatusCodeInfoView; onClose: () => void }) {
+  return (
+    <InfoDialogLayout icon={57747} title={info.title} onClose={onClose}>
+      {info.subtitle && (
+        <p data-testid="status-code-dialog-subtitle" className="text-[15px] font-semibold text-foreground">
+          {info.subtitle}
+        </p>
+      )}
+      <p className="text-[15px] leading-normal text-[#404040]">{info.description}</p>
+      <div className="flex gap-2">
+        <LabelValueTile label="Kod statusu" value={String(info.code)} />
+        <LabelValueTile label="Transmisja Quendra" value="Wstrzymana" />
+      </div>
+    </InfoDialogLayout>
+  );
+}
