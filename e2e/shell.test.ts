@@ -80,13 +80,14 @@ test.describe('app shell', () => {
     const sizes = await plates.evaluateAll((els) =>
       els.map((el) => {
         const band = el.querySelector('[data-testid="plate-band"]')!.getBoundingClientRect();
-        return { height: el.getBoundingClientRect().height, band: band.width, width: el.getBoundingClientRect().width };
+        const text = (el.querySelector('[data-testid="plate-text"]')!.parentElement as HTMLElement).getBoundingClientRect();
+        return { height: el.getBoundingClientRect().height, band: band.width, textBox: text.width };
       }),
     );
     expect(sizes[0]).toMatchObject({ height: 28, band: 22 });
     expect(sizes[1]).toMatchObject({ height: 56, band: 44 });
-    // An empty plate: the band, 14 px of padding and the 1.5 px border on each side.
-    expect(sizes[2].width).toBeCloseTo(22 + 14 + 3, 0);
+    // An empty plate keeps the band and 7 px of empty space on each side of the missing text.
+    expect(sizes[2]).toMatchObject({ band: 22, textBox: 14 });
     const card = page.getByTestId('app-card').first();
     expect(await card.evaluate((el) => getComputedStyle(el).borderTopLeftRadius)).toBe('14px');
     expect(await card.evaluate((el) => getComputedStyle(el).overflow)).toBe('hidden');

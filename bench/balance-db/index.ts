@@ -5,13 +5,12 @@
  *
  *   npx tsx bench/balance-db/index.ts
  */
-// Dexie's watched queries look for a global IndexedDB when the library loads, as in a browser.
-import 'fake-indexeddb/auto';
 import { pathToFileURL } from 'node:url';
 import type { BalanceRecord } from '../../src/data/local/balance-record';
 import { BalanceRecordRepositoryImpl } from '../../src/data/local/balance-record-repository';
 import { openLocalDatabase } from '../../src/data/local/local-database';
 import { memoryDatabaseEngine } from '../../src/platform/database/memory';
+import type { BenchRow } from '../runner';
 
 const SIZES = [1_000, 100_000];
 const MIN_MS = 500;
@@ -84,6 +83,22 @@ export function growthFailures(rows: Row[]): string[] {
     }
   }
   return failures;
+}
+
+/** For `npm run bench`: each figure at 100,000 records against twice its figure at 1,000. */
+export async function run(): Promise<BenchRow[]> {
+  const rows = await runBalanceDbBench();
+  console.log(formatRows(rows));
+  const [small, big] = [rows[0], rows[rows.length - 1]];
+  const labels = { firstEventMs: 'watchLatest(100) first event', recordMs: 'recordBalanceIfChanged' } as const;
+  return rows.flatMap((row) =>
+    (['firstEventMs', 'recordMs'] as const).map((key) => ({
+      name: `${labels[key]}, ${row.records.toLocaleString('en')} records`,
+      figure: `${row[key].toFixed(3)} ms`,
+      target: row === small ? 'reference' : `≤ 2× ${small[key].toFixed(3)} ms`,
+      verdict: row === big && big[key] > 2 * small[key] ? ('over' as const) : ('ok' as const),
+    })),
+  );
 }
 
 export function formatRows(rows: Row[]): string {

@@ -64,7 +64,7 @@ describe('MonitorShell', () => {
     { system: 0.85, applied: 0.85 },
   ])('limits a system text scale of $system to $applied, at start and on resume', async ({ system, applied }) => {
     const zoom = new MemoryTextZoom(system);
-    render(<MonitorShell container={containerWith(zoom)} first={() => <div />} />);
+    render(<MonitorShell container={containerWith(zoom)} holderTypes={[]} first={() => <div />} />);
     await act(async () => {});
     expect(zoom.applied).toEqual([applied]);
     zoom.systemScale = 3;
@@ -75,7 +75,7 @@ describe('MonitorShell', () => {
 
   it('the system back press reaches the navigator and the last page leaves the app', async () => {
     const back = new MemoryBackButton();
-    render(<MonitorShell container={containerWith(undefined, back)} first={() => <div />} />);
+    render(<MonitorShell container={containerWith(undefined, back)} holderTypes={[]} first={() => <div />} />);
     act(() => {
       back.press();
     });
@@ -100,7 +100,7 @@ describe('MonitorShell', () => {
       const Broken = () => {
         throw new Error('damaged vehicle list');
       };
-      render(<MonitorShell container={containerWith()} first={() => <Broken />} />);
+      render(<MonitorShell container={containerWith()} holderTypes={[]} first={() => <Broken />} />);
       expect(screen.getByTestId('start-failure')).toBeTruthy();
       expect(lines.some((l) => l.includes('damaged vehicle list'))).toBe(true);
     } finally {

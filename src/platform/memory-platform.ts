@@ -11,6 +11,7 @@ import { TransportError } from './http';
 import { memoryHttpTransport, type ScriptedAnswer } from './http/memory';
 import { MemoryInstaller } from './installer/memory';
 import { MemoryKeyValue } from './key-value/memory';
+import { MemoryLifecycle } from './lifecycle/memory';
 import { MemoryMapViewFactory } from './map/memory';
 import { memoryOrientationLock } from './orientation/memory';
 import type { Platform } from './platform';
@@ -50,6 +51,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     codePatch: new MemoryCodePatch(),
     appInfo: new MemoryAppInfo(),
     http: memoryHttpTransport(options.http ?? (() => new TransportError('connectionError', 'no tracker in this test'))),
+    lifecycle: new MemoryLifecycle(),
     map: new MemoryMapViewFactory(),
   } satisfies Platform;
   return platform;

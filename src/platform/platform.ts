@@ -7,6 +7,7 @@ import type { DatabaseEngine } from './database';
 import type { DeviceIdProvider } from './device-id';
 import type { FileAccess } from './files';
 import type { HttpTransport } from './http';
+import type { AppLifecycle } from './lifecycle';
 import type { InstallerChannel } from './installer';
 import type { KeyValueBackend } from './key-value';
 import type { MapViewFactory } from './map';
@@ -40,6 +41,8 @@ export interface Platform {
   appInfo: AppInfoFacility;
   /** One HTTP exchange without redirects, for the tracker client. */
   http: HttpTransport;
+  /** Foreground and background changes of the app. */
+  lifecycle: AppLifecycle;
   /** Map views for the vehicle detail page. */
   map: MapViewFactory;
 }

@@ -22,6 +22,8 @@ import { capacitorFileAccess } from '../../platform/files/capacitor';
 import { createWebFileAccess } from '../../platform/files/web';
 import { capacitorHttpTransport } from '../../platform/http/capacitor';
 import { bridgeHttpTransport } from '../../platform/http/web';
+import { createCapacitorLifecycle } from '../../platform/lifecycle/capacitor';
+import { createWebLifecycle } from '../../platform/lifecycle/web';
 import { capacitorInstaller } from '../../platform/installer/capacitor';
 import { createWebInstaller } from '../../platform/installer/web';
 import { capacitorKeyValue } from '../../platform/key-value/capacitor';
@@ -86,6 +88,7 @@ export function createPlatform(): Platform {
     appInfo: native ? capacitorAppInfo : createWebAppInfo(),
     // The browser cannot handle cookies and redirects itself: the dev server's bridge does.
     http: native ? capacitorHttpTransport : bridgeHttpTransport,
+    lifecycle: native ? createCapacitorLifecycle() : createWebLifecycle(),
     map: createMap(),
   };
 }

@@ -27,6 +27,11 @@ const openDatabases = new WeakMap<IDBFactory, Promise<LocalDatabase>>();
  * engine in this process is handed out again. Rejects when the engine cannot open it.
  */
 export function openLocalDatabase(engine: DatabaseEngine): Promise<LocalDatabase> {
+  // Watched queries stay silent for ever when no global IndexedDB existed as the library loaded
+  // (Node); browsers always have one, so this only ever fills a gap.
+  if (!Dexie.dependencies.indexedDB) {
+    Object.assign(Dexie.dependencies, { indexedDB: engine.indexedDB, IDBKeyRange: engine.IDBKeyRange });
+  }
   const known = openDatabases.get(engine.indexedDB);
   if (known) return known;
   const db = new LocalDatabase(engine);

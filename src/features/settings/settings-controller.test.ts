@@ -23,9 +23,19 @@ const setters: [Plain, string, boolean | number, boolean][] = [
   ['lowBalanceAlerts', 'low_balance_alerts', false, true],
   ['lowBalanceThresholdGrosze', 'low_balance_threshold_grosze', 5000, true],
 ];
-const call = (c: SettingsController, field: Plain, value: boolean | number) => {
-  const name = `set${field[0].toUpperCase()}${field.slice(1)}` as const;
-  return (c[name] as (v: boolean | number) => Promise<void>).call(c, value);
+const call = (c: SettingsController, field: Plain, value: boolean | number): Promise<void> => {
+  switch (field) {
+    case 'showConnectionFlow':
+      return c.setShowConnectionFlow(value as boolean);
+    case 'balanceSound':
+      return c.setBalanceSound(value as boolean);
+    case 'showVehicleEditButton':
+      return c.setShowVehicleEditButton(value as boolean);
+    case 'lowBalanceAlerts':
+      return c.setLowBalanceAlerts(value as boolean);
+    case 'lowBalanceThresholdGrosze':
+      return c.setLowBalanceThresholdGrosze(value as number);
+  }
 };
 
 describe('SettingsController', () => {

@@ -154,6 +154,10 @@ export function createMapboxView(host: HTMLElement, options: MapViewOptions, set
   };
   liveMapboxMaps.add(live);
 
+  // mapbox-gl follows window resizes only; the detail page's layout changes the panel's size too.
+  const resizes = typeof ResizeObserver === 'function' ? new ResizeObserver(() => !disposed && map.resize()) : null;
+  resizes?.observe(element);
+
   callbacks.onMapCreated(controller);
 
   return {
@@ -161,6 +165,7 @@ export function createMapboxView(host: HTMLElement, options: MapViewOptions, set
       if (disposed) return;
       disposed = true;
       liveMapboxMaps.delete(live);
+      resizes?.disconnect();
       map.remove();
       element.remove();
     },

@@ -10,3 +10,4 @@ export { Scaffold, type HeaderAction, type ScaffoldProps } from './scaffold';
 export { NavigationTile, SettingsSection, SwitchTile, ValueTile } from './settings-list';
 export { Switch } from './switch';
 export { TextField } from './text-field';
+export { Spinner } from './spinner';

@@ -1,0 +1,176 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { serviceLocator } from '../../app/di/container';
+import { configureDependencies } from '../../app/di/dependencies';
+import { useNavigator } from '../../app/navigation';
+import { MonitorShell } from '../../app/root-view';
+import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory-platform';
+import { DeveloperModeController } from './developer-mode-controller';
+import { SettingsController } from './settings-controller';
+import { openSettingsPage } from './settings-page';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+async function advance(ms: number) {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+function Home() {
+  const navigator = useNavigator();
+  return (
+    <button data-testid="open-settings" onClick={() => void openSettingsPage(navigator)}>
+      settings
+    </button>
+  );
+}
+
+async function setup(prefs: Record<string, string> = {}, arrange: (p: MemoryPlatform) => void = () => {}) {
+  const platform = createMemoryPlatform({ preferences: prefs });
+  arrange(platform);
+  await platform.cloud.initialize(null);
+  await configureDependencies(serviceLocator, platform);
+  vi.useFakeTimers();
+  render(
+    <StrictMode>
+      <MonitorShell container={serviceLocator} holderTypes={[SettingsController, DeveloperModeController]} first={() => <Home />} />
+    </StrictMode>,
+  );
+  fireEvent.click(screen.getByTestId('open-settings'));
+  await advance(400);
+  return platform;
+}
+
+const tile = (title: string) => screen.getByText(title).closest('button, [role="presentation"]') as HTMLElement;
+const switchOf = (title: string) => within(tile(title)).getByRole('switch');
+const sections = () => [...screen.getByTestId('settings-page').querySelectorAll('h2')].map((h) => h.textContent);
+
+describe('SettingsPage', () => {
+  it('shows the sections in order and the version with the patch number once both are loaded', async () => {
+    await setup({}, (p) => {
+      p.appInfo.info = { version: '1.4.0', buildNumber: '12' };
+      p.codePatch.patchNumber = 3;
+    });
+    expect(sections()).toEqual(['Powiadomienia', 'Pasek statusu', 'Pojazdy', 'O aplikacji']);
+    expect(within(tile('Wersja')).getByText('1.4.0 (12) · patch 3')).toBeTruthy();
+    expect(within(tile('Próg niskiego salda')).getByText('200,00 zł')).toBeTruthy();
+    expect(within(tile('Częstotliwość sprawdzania')).getByText('co 15 min')).toBeTruthy();
+  });
+
+  it('keeps "…" when the package information fails, and shows no patch part without a patch', async () => {
+    await setup({}, (p) => (p.appInfo.failure = new Error('not implemented')));
+    expect(within(tile('Wersja')).getByText('…')).toBeTruthy();
+  });
+
+  it('stores each plain switch', async () => {
+    const platform = await setup();
+    for (const [title, key, stored] of [
+      ['Dźwięk przy zmianie salda', 'balance_sound', 'false'],
+      ['Pasek połączenia', 'show_connection_flow', 'false'],
+      ['Przycisk edycji kafelków', 'show_vehicle_edit_button', 'true'],
+    ] as const) {
+      fireEvent.click(switchOf(title));
+      await advance(0);
+      expect(platform.keyValue.data.get(key), key).toBe(stored);
+      expect(switchOf(title).getAttribute('aria-checked')).toBe(stored);
+    }
+  });
+
+  it('with alerts off, shows the threshold and interval but ignores taps on them', async () => {
+    await setup({ low_balance_alerts: 'false' });
+    fireEvent.click(tile('Próg niskiego salda'));
+    fireEvent.click(tile('Częstotliwość sprawdzania'));
+    await advance(50);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(within(tile('Próg niskiego salda')).getByText('200,00 zł')).toBeTruthy();
+  });
+
+  it('switches alerts on after the permission is granted', async () => {
+    const platform = await setup({ low_balance_alerts: 'false' });
+    fireEvent.click(switchOf('Alerty niskiego salda'));
+    await advance(0);
+    expect(platform.keyValue.data.get('low_balance_alerts')).toBe('true');
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('keeps alerts off when the permission is refused and offers the system settings', async () => {
+    const platform = await setup({ low_balance_alerts: 'false' }, (p) => (p.cloud.push.permission = 'denied'));
+    fireEvent.click(switchOf('Alerty niskiego salda'));
+    await advance(50);
+    const dialog = screen.getByRole('dialog');
+    expect(within(dialog).getByText('Potrzebna zgoda na powiadomienia')).toBeTruthy();
+    expect(switchOf('Alerty niskiego salda').getAttribute('aria-checked')).toBe('false');
+    fireEvent.click(within(dialog).getByText('Otwórz ustawienia'));
+    await advance(50);
+    expect(platform.installer.callsOf('openNotificationSettings')).toBe(1);
+    expect(platform.keyValue.data.has('low_balance_alerts')).toBe(true);
+    expect(platform.keyValue.data.get('low_balance_alerts')).toBe('false');
+  });
+
+  it('stores nothing and shows no dialog when the page closes during the permission request', async () => {
+    let answer: (v: 'denied') => void = () => {};
+    const platform = await setup({ low_balance_alerts: 'false' }, (p) => {
+      p.cloud.push.checkPermission = () => new Promise((resolve) => (answer = resolve));
+    });
+    fireEvent.click(switchOf('Alerty niskiego salda'));
+    fireEvent.click(screen.getByTestId('scaffold-back'));
+    await advance(400);
+    answer('denied');
+    await advance(50);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(platform.keyValue.data.get('low_balance_alerts')).toBe('false');
+  });
+
+  it.each([
+    { typed: '150,5', tile: '150,50 zł', stored: '15050' },
+    { typed: ' 150.5 ', tile: '150,50 zł', stored: '15050' },
+    { typed: '0', tile: '200,00 zł', stored: undefined },
+    { typed: '-5', tile: '200,00 zł', stored: undefined },
+    { typed: '', tile: '200,00 zł', stored: undefined },
+    { typed: 'Infinity', tile: '200,00 zł', stored: undefined },
+    { typed: '1e400', tile: '200,00 zł', stored: undefined },
+    { typed: '12abc', tile: '200,00 zł', stored: undefined },
+  ])('threshold "$typed" gives $tile', async ({ typed, tile: shown, stored }) => {
+    const platform = await setup();
+    fireEvent.click(tile('Próg niskiego salda'));
+    await advance(50);
+    const field = screen.getByTestId('threshold-field') as HTMLInputElement;
+    expect(field.value).toBe('200.00');
+    expect(field.type).toBe('text');
+    expect(field.inputMode).toBe('decimal');
+    fireEvent.change(field, { target: { value: typed } });
+    fireEvent.click(screen.getByText('Zapisz'));
+    await advance(700);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(within(tile('Próg niskiego salda')).getByText(shown)).toBeTruthy();
+    expect(platform.keyValue.data.get('low_balance_threshold_grosze')).toBe(stored);
+  });
+
+  it('picks the interval from the five options', async () => {
+    const platform = await setup();
+    fireEvent.click(tile('Częstotliwość sprawdzania'));
+    await advance(50);
+    const options = within(screen.getByRole('dialog')).getAllByRole('radio');
+    expect(options.map((o) => o.textContent)).toEqual(['co 5 min', 'co 10 min', 'co 15 min', 'co 30 min', 'co 60 min']);
+    expect(options.some((o) => o.getAttribute('aria-checked') === 'true')).toBe(false);
+    fireEvent.click(options[3]);
+    await advance(700);
+    expect(within(tile('Częstotliwość sprawdzania')).getByText('co 30 min')).toBeTruthy();
+    expect(platform.keyValue.data.get('check_interval_min')).toBe('30');
+  });
+
+  it('unlocks the developer section on the seventh tap on the version row, as the last section', async () => {
+    const platform = await setup();
+    for (let i = 0; i < 6; i++) fireEvent.click(tile('Wersja'));
+    await advance(0);
+    expect(sections()).not.toContain('Deweloper');
+    fireEvent.click(tile('Wersja'));
+    await advance(0);
+    expect(sections().at(-1)).toBe('Deweloper');
+    expect(platform.keyValue.data.get('dev_mode_unlocked')).toBe('true');
+  });
+});

@@ -1,0 +1,52 @@
+import { open } from 'node:fs/promises';
+import { join } from 'node:path';
+import { request } from 'undici';
+import { DownloadStatusError, HEADERS_TIMEOUT_MS, RefusedRedirectError, type FileDownloader, type FileDownloadRequest } from './index';
+
+const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+const MAX_REDIRECTS = 5;
+
+/** Node (tests and tools): undici, headers bounded, body unbounded, redirects followed hop by hop. */
+export class NodeFileDownloader implements FileDownloader {
+  readonly loopbackHttpAllowed = true;
+
+  constructor(private readonly tempDir: string) {}
+
+  async download({ url, fileName, onProgress, allowRedirect }: FileDownloadRequest): Promise<string> {
+    let address = url;
+    for (let hop = 0; ; hop++) {
+      const response = await request(address, { method: 'GET', headersTimeout: HEADERS_TIMEOUT_MS, bodyTimeout: 0 });
+      const location = response.headers.location;
+      if (REDIRECTS.has(response.statusCode) && typeof location === 'string') {
+        await response.body.dump();
+        const next = new URL(location, address).toString();
+        if (hop >= MAX_REDIRECTS || !allowRedirect(next)) throw new RefusedRedirectError();
+        address = next;
+        continue;
+      }
+      if (response.statusCode !== 200) {
+        await response.body.dump();
+        throw new DownloadStatusError(response.statusCode, address);
+      }
+      const length = Number(response.headers['content-length']);
+      const total = Number.isSafeInteger(length) && length > 0 ? length : 0;
+      const path = join(this.tempDir, fileName);
+      // "w" creates the file or empties an earlier one.
+      const file = await open(path, 'w');
+      try {
+        let received = 0;
+        for await (const chunk of response.body) {
+          await file.write(chunk as Buffer);
+          received += (chunk as Buffer).length;
+          onProgress(received, total);
+        }
+      } catch (error) {
+        response.body.destroy();
+        throw error;
+      } finally {
+        await file.close();
+      }
+      return path;
+    }
+  }
+}

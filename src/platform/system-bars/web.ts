@@ -1,0 +1,12 @@
+import { exposeTestControls } from '../../app/test-hook';
+import type { SystemBars } from './index';
+import { MemorySystemBars } from './memory';
+
+/** A desktop browser has no system bars: the requests are only recorded (test builds can read them). */
+export function createWebSystemBars(): SystemBars {
+  const bars = new MemorySystemBars();
+  if (import.meta.env.MODE === 'test') {
+    exposeTestControls('systemBars', { calls: () => [...bars.calls], visible: () => bars.visible });
+  }
+  return bars;
+}
