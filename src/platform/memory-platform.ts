@@ -14,7 +14,9 @@ import { MemoryKeyValue } from './key-value/memory';
 import { MemoryLifecycle } from './lifecycle/memory';
 import { MemoryMapViewFactory } from './map/memory';
 import { memoryOrientationLock } from './orientation/memory';
+import { MemoryFileDownloader } from './download/memory';
 import type { Platform } from './platform';
+import { MemorySystemBars } from './system-bars/memory';
 import { MemoryTextZoom } from './text-zoom/memory';
 
 export interface MemoryPlatformOptions {
@@ -53,6 +55,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     http: memoryHttpTransport(options.http ?? (() => new TransportError('connectionError', 'no tracker in this test'))),
     lifecycle: new MemoryLifecycle(),
     map: new MemoryMapViewFactory(),
+    download: new MemoryFileDownloader(),
+    systemBars: new MemorySystemBars(),
   } satisfies Platform;
   return platform;
 }

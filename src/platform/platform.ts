@@ -5,6 +5,7 @@ import type { CloudPlatform } from './cloud';
 import type { CodePatchPlatform } from './code-patch';
 import type { DatabaseEngine } from './database';
 import type { DeviceIdProvider } from './device-id';
+import type { FileDownloader } from './download';
 import type { FileAccess } from './files';
 import type { HttpTransport } from './http';
 import type { AppLifecycle } from './lifecycle';
@@ -12,6 +13,7 @@ import type { InstallerChannel } from './installer';
 import type { KeyValueBackend } from './key-value';
 import type { MapViewFactory } from './map';
 import type { OrientationLock } from './orientation';
+import type { SystemBars } from './system-bars';
 import type { TextZoom } from './text-zoom';
 
 /**
@@ -45,4 +47,8 @@ export interface Platform {
   lifecycle: AppLifecycle;
   /** Map views for the vehicle detail page. */
   map: MapViewFactory;
+  /** Plain HTTP downloads into the temporary directory (the update package). */
+  download: FileDownloader;
+  /** The system's status and navigation bars. */
+  systemBars: SystemBars;
 }

@@ -6,9 +6,11 @@ import { DeveloperPreferences, SettingsPreferences } from '../../data/local/pref
 import { PreferencesStore } from '../../data/local/preferences-store';
 import { VehicleRepository } from '../../data/local/vehicle-repository';
 import { TelemetryRepository, TelemetryRepositoryImpl } from '../../data/tracker/telemetry-repository';
+import { TrackerStatusController } from '../../features/vehicle/tracker-status-controller';
 import { TrackerApiService } from '../../data/tracker/tracker-api-service';
 import { TrackerHttpClientPool, trackerClientOptions } from '../../data/tracker/tracker-http-client-pool';
 import { buildSettings } from '../build-settings';
+import { BalanceHistoryController } from '../../features/balance/balance-history-controller';
 import { BalanceSoundService } from '../../features/balance/balance-sound-service';
 import { DeveloperModeController } from '../../features/settings/developer-mode-controller';
 import { SettingsController } from '../../features/settings/settings-controller';
@@ -20,6 +22,10 @@ import { CloudBackupService, CloudBackupServiceImpl } from '../../features/cloud
 import { DeviceIdService, DeviceIdServiceImpl } from '../../features/cloud/device-id-service';
 import { PushMessagingService } from '../../features/cloud/push-messaging-service';
 import { triggerBalanceWatcherSync } from '../../features/cloud/trigger-balance-watcher-sync';
+import { VehicleListController } from '../../features/fleet/vehicle-list-controller';
+import { AppUpdateController } from '../../features/update/app-update-controller';
+import { ApkDownloader, ApkDownloaderImpl } from '../../features/update/app-update-downloader';
+import { AppInfoProvider, AppInfoProviderImpl, VersionRepository, VersionRepositoryImpl } from '../../features/update/app-update-version';
 import { ApkShareService } from '../../features/transfer/apk-share-service';
 import { VehiclesFileService, VehiclesFileServiceImpl } from '../../features/transfer/vehicles-file-service';
 import { CodePatchService, CodePatchUpdater, CodePatchUpdaterImpl } from '../../features/update/code-patch';
@@ -33,7 +39,19 @@ import {
   NotificationSettingsOpener,
   NotificationSettingsOpenerImpl,
 } from '../../features/update/installer';
-import { AppInfoHandle, AudioPlayerHandle, BackButtonHandle, CloudAuthHandle, DocumentStoreHandle, MapViewFactoryHandle, PushClientHandle, TextZoomHandle } from './tokens';
+import {
+  AppInfoHandle,
+  AppLifecycleHandle,
+  AudioPlayerHandle,
+  BackButtonHandle,
+  CloudAuthHandle,
+  DocumentStoreHandle,
+  MapViewFactoryHandle,
+  PlainHttpHandle,
+  PushClientHandle,
+  SystemBarsHandle,
+  TextZoomHandle,
+} from './tokens';
 
 /**
  * Registers every service in a fixed order. Only the preferences store and the local database are
@@ -49,6 +67,8 @@ export async function configureDependencies(container: ServiceContainer, platfor
   container.registerInstance(TextZoomHandle, platform.textZoom);
   container.registerInstance(AppInfoHandle, platform.appInfo);
   container.registerInstance(MapViewFactoryHandle, platform.map);
+  container.registerInstance(SystemBarsHandle, platform.systemBars);
+  container.registerInstance(AppLifecycleHandle, platform.lifecycle);
 
   // 4: preferences store (opened and awaited)
   await container.registerSingletonAsync(PreferencesStore, () => PreferencesStore.open(platform.keyValue));
@@ -58,6 +78,8 @@ export async function configureDependencies(container: ServiceContainer, platfor
   // 6-40 in table order.
   // 6:
   container.registerLazySingleton(AudioPlayerHandle, () => platform.audio.createPlayer());
+  // 7:
+  container.registerLazySingleton(PlainHttpHandle, () => platform.download);
   // 8:
   container.registerLazySingleton(
     TrackerHttpClientPool,
@@ -73,6 +95,8 @@ export async function configureDependencies(container: ServiceContainer, platfor
   container.registerLazySingleton(LocalDatabaseService, () => new LocalDatabaseService(container.get(LocalDatabase)));
   // 13: building it starts listening for install results.
   container.registerLazySingleton(ApkInstaller, () => new ApkInstallerImpl(platform.installer));
+  // 14:
+  container.registerLazySingleton(AppInfoProvider, () => new AppInfoProviderImpl(platform.appInfo));
   // 15:
   container.registerLazySingleton(VehiclesFileService, () => new VehiclesFileServiceImpl(platform.files));
   // 16:
@@ -83,6 +107,8 @@ export async function configureDependencies(container: ServiceContainer, platfor
   container.registerLazySingleton(BaseApkPathProvider, () => new BaseApkPathProviderImpl(platform.installer));
   // 19:
   container.registerLazySingleton(BalanceRecordRepository, () => new BalanceRecordRepositoryImpl(container.get(LocalDatabase)));
+  // 20:
+  container.registerLazySingleton(ApkDownloader, () => new ApkDownloaderImpl(container.get(PlainHttpHandle)));
   // 21:
   container.registerLazySingleton(DeveloperPreferences, () => new DeveloperPreferences(container.get(PreferencesStore)));
   // 22: building it reads the stored vehicle list.
@@ -99,6 +125,8 @@ export async function configureDependencies(container: ServiceContainer, platfor
     CloudBackupRepository,
     () => new CloudBackupRepository(container.get(DocumentStoreHandle), container.get(CloudAuthHandle), container.get(DeviceIdService)),
   );
+  // 26: a new one for each history page.
+  container.registerFactory(BalanceHistoryController, () => new BalanceHistoryController(container.get(BalanceRecordRepository)));
   // 27:
   container.registerLazySingleton(TrackerApiService, () => new TrackerApiService(container.get(TrackerHttpClientPool)));
   // 28:
@@ -107,6 +135,11 @@ export async function configureDependencies(container: ServiceContainer, platfor
   container.registerLazySingleton(CloudBackupService, () => new CloudBackupServiceImpl(container.get(CloudBackupRepository)));
   // 30:
   container.registerLazySingleton(CodePatchService, () => new CodePatchService(container.get(CodePatchUpdater)));
+  // 31:
+  container.registerLazySingleton(
+    VersionRepository,
+    () => new VersionRepositoryImpl(container.get(AppConfigRepository), container.get(AppInfoProvider)),
+  );
   // 32: the watcher synchronisation it starts goes through this container.
   container.registerLazySingleton(
     SettingsController,
@@ -148,6 +181,28 @@ export async function configureDependencies(container: ServiceContainer, platfor
         container.get(TrackerApiService),
         container.get(BalanceRecordRepository),
         container.get(VehicleRepository),
+      ),
+  );
+  // 38: building it subscribes to the install results.
+  container.registerLazySingleton(
+    AppUpdateController,
+    () => new AppUpdateController(container.get(VersionRepository), container.get(ApkDownloader), container.get(ApkInstaller)),
+  );
+  // 39: one per detail page, for the Business ID it is looked up with.
+  container.registerFactoryParam(
+    TrackerStatusController,
+    (businessId) => new TrackerStatusController(businessId, container.get(TelemetryRepository), platform.lifecycle),
+  );
+  // 40: one per home screen, closed with it.
+  container.registerFactory(
+    VehicleListController,
+    () =>
+      new VehicleListController(
+        container.get(TelemetryRepository),
+        container.get(VehicleRepository),
+        container.get(VehiclesFileService),
+        container.get(CloudBackupService),
+        { lifecycle: platform.lifecycle, triggerWatcherSync: () => triggerBalanceWatcherSync(container) },
       ),
   );
 }

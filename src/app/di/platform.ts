@@ -33,6 +33,10 @@ import { capacitorOrientationLock } from '../../platform/orientation/capacitor';
 import { webOrientationLock } from '../../platform/orientation/web';
 import type { MapViewFactory } from '../../platform/map';
 import type { Platform } from '../../platform/platform';
+import { capacitorFileDownloader } from '../../platform/download/capacitor';
+import { WebFileDownloader } from '../../platform/download/web';
+import { capacitorSystemBars } from '../../platform/system-bars/capacitor';
+import { createWebSystemBars } from '../../platform/system-bars/web';
 import { buildSettings } from '../build-settings';
 import { exposeTestControls } from '../test-hook';
 import { capacitorTextZoom } from '../../platform/text-zoom/capacitor';
@@ -90,5 +94,7 @@ export function createPlatform(): Platform {
     http: native ? capacitorHttpTransport : bridgeHttpTransport,
     lifecycle: native ? createCapacitorLifecycle() : createWebLifecycle(),
     map: createMap(),
+    download: native ? capacitorFileDownloader : new WebFileDownloader(),
+    systemBars: native ? capacitorSystemBars : createWebSystemBars(),
   };
 }

@@ -2,7 +2,10 @@ import type { AppInfoFacility } from '../../platform/app-info';
 import type { AudioPlayer } from '../../platform/audio';
 import type { BackButton } from '../../platform/back-button';
 import type { AuthHandle, DocumentStore, PushClient } from '../../platform/cloud';
+import type { FileDownloader } from '../../platform/download';
+import type { AppLifecycle } from '../../platform/lifecycle';
 import type { MapViewFactory } from '../../platform/map';
+import type { SystemBars } from '../../platform/system-bars';
 import type { TextZoom } from '../../platform/text-zoom';
 import { Token } from './container';
 
@@ -18,3 +21,8 @@ export const TextZoomHandle = new Token<TextZoom>('TextZoom');
 export const MapViewFactoryHandle = new Token<MapViewFactory>('MapViewFactory');
 // The installed package's version and build number (settings screen).
 export const AppInfoHandle = new Token<AppInfoFacility>('AppInfo');
+// The plain HTTP client: package downloads, never the tracker service.
+export const PlainHttpHandle = new Token<FileDownloader>('PlainHttp');
+// The splash hides the system bars; the update page watches the app come back from the installer.
+export const SystemBarsHandle = new Token<SystemBars>('SystemBars');
+export const AppLifecycleHandle = new Token<AppLifecycle>('AppLifecycle');

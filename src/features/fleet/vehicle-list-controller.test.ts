@@ -77,12 +77,19 @@ const cloud = {
   },
 };
 
+let syncs: number[] = [];
+
 async function setup(stored: [string, string][]) {
+  syncs = [];
   const kv = new MemoryKeyValue({ vehicles: JSON.stringify(stored.map(([businessId, plate]) => ({ businessId, plate }))) });
   const vehicles = new VehicleRepository(await PreferencesStore.open(kv));
   const telemetry = new FakeTelemetry(vehicles);
   const lifecycle = new MemoryLifecycle();
-  const controller = new VehicleListController(telemetry as never, vehicles, files as never, cloud as never, lifecycle, () => 0.5);
+  const controller = new VehicleListController(telemetry as never, vehicles, files as never, cloud as never, {
+    lifecycle,
+    random: () => 0.5,
+    triggerWatcherSync: () => syncs.push(1),
+  });
   const states: VehicleListState[] = [];
   controller.subscribe((s) => states.push(s));
   return { kv, vehicles, telemetry, lifecycle, controller, states };
@@ -198,6 +205,7 @@ describe('adding and removing', () => {
     ]);
     expect(states[2].tiles[1].businessId).toBe('B');
     expect(JSON.parse(kv.data.get('vehicles')!)).toEqual([{ businessId: 'A', plate: 'WA1' }, { businessId: 'B', plate: 'WB2' }]);
+    expect(syncs).toHaveLength(1);
   });
 
   it('a failed verification stores nothing and shows the failure', async () => {
@@ -274,6 +282,7 @@ describe('one-shot messages', () => {
     controller.add(E.CloudRestoreRequested);
     await flush();
     expect(vehicles.vehicles.map((v) => v.businessId)).toEqual(['A', 'B', 'C']);
+    expect(syncs).toHaveLength(1);
     expect(states.at(-2)?.tiles).toHaveLength(3);
     expect(states.at(-1)?.message?.text).toBe('Przywrócono 1, pominięto 2 duplikatów.');
   });

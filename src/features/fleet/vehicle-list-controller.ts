@@ -48,23 +48,34 @@ function cloudFailureText(failure: Failure): string {
   return 'Nie udało się zsynchronizować z chmurą.';
 }
 
+export interface VehicleListControllerOptions {
+  lifecycle: AppLifecycle;
+  /** The balance simulation's generator; seeded at random by default. */
+  random?: () => number;
+  /** Starts a watcher-document synchronisation without waiting (after list changes). */
+  triggerWatcherSync?: () => void;
+}
+
 /** The home screen's state holder: the live fleet, adding and removing, and the fleet actions. */
 export class VehicleListController extends StateHolder<VehicleListEvent, VehicleListState> {
   private timer: ReturnType<typeof setInterval> | null = null;
   private started = false;
   private messageCounter = 0;
   private readonly removeLifecycleObserver: () => void;
+  private readonly random: () => number;
+  private readonly syncWatcher: () => void;
 
   constructor(
     private readonly telemetry: TelemetryRepository,
     private readonly vehicles: VehicleRepository,
     private readonly files: VehiclesFileService,
     private readonly cloudBackup: CloudBackupService,
-    lifecycle: AppLifecycle,
-    private readonly random: () => number = seededRandom(Math.floor(Math.random() * 2 ** 32)),
+    options: VehicleListControllerOptions,
   ) {
     super(new VehicleListState(vehicles.vehicles.map((v) => VehicleTile.loading(v))));
-    this.removeLifecycleObserver = lifecycle.addObserver((s) => this.onLifecycleChanged(s));
+    this.random = options.random ?? seededRandom(Math.floor(Math.random() * 2 ** 32));
+    this.syncWatcher = options.triggerWatcherSync ?? (() => triggerBalanceWatcherSync());
+    this.removeLifecycleObserver = options.lifecycle.addObserver((s) => this.onLifecycleChanged(s));
   }
 
   protected onEvent(event: VehicleListEvent): Promise<void> | void {
@@ -179,14 +190,14 @@ export class VehicleListController extends StateHolder<VehicleListEvent, Vehicle
       return;
     }
     await this.vehicles.add(vehicle);
-    triggerBalanceWatcherSync();
+    this.syncWatcher();
     this.emit(this.state.copyWith({ isAdding: false, addFailure: null }));
     await this.refresh();
   }
 
   private async onRemoveVehicle(businessId: string): Promise<void> {
     await this.vehicles.remove(businessId);
-    triggerBalanceWatcherSync();
+    this.syncWatcher();
     await this.refresh();
   }
 
@@ -233,7 +244,7 @@ export class VehicleListController extends StateHolder<VehicleListEvent, Vehicle
 
   private async onRestoreSucceeded(restored: readonly Vehicle[]): Promise<void> {
     const merge = await this.vehicles.merge(restored);
-    triggerBalanceWatcherSync();
+    this.syncWatcher();
     await this.refresh();
     this.emitMessage((n) => new CloudRestoredMessage(n, merge.added, merge.duplicates));
   }
@@ -255,7 +266,7 @@ export class VehicleListController extends StateHolder<VehicleListEvent, Vehicle
     try {
       const decoded = decodeVehiclesFile(bytes);
       const merge = await this.vehicles.merge(decoded);
-      triggerBalanceWatcherSync();
+      this.syncWatcher();
       await this.refresh();
       this.emitMessage((n) => new VehiclesImportedMessage(n, merge.added, merge.duplicates));
     } catch (error) {

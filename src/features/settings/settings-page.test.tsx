@@ -103,11 +103,10 @@ describe('SettingsPage', () => {
     await advance(50);
     const dialog = screen.getByRole('dialog');
     expect(within(dialog).getByText('Potrzebna zgoda na powiadomienia')).toBeTruthy();
-    expect(switchOf('Alerty niskiego salda').getAttribute('aria-checked')).toBe('false');
     fireEvent.click(within(dialog).getByText('Otwórz ustawienia'));
-    await advance(50);
+    await advance(700);
     expect(platform.installer.callsOf('openNotificationSettings')).toBe(1);
-    expect(platform.keyValue.data.has('low_balance_alerts')).toBe(true);
+    expect(switchOf('Alerty niskiego salda').getAttribute('aria-checked')).toBe('false');
     expect(platform.keyValue.data.get('low_balance_alerts')).toBe('false');
   });
 

@@ -1,0 +1,115 @@
+/**
+ * The builds the start-up benchmark compares: the production app and a blank React page, both
+ * through Vite's own build into temporary folders (so a running `dist` is never touched), and the
+ * start-up JavaScript sizes of the app.
+ */
+import { spawnSync } from 'node:child_process';
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import react from '@vitejs/plugin-react';
+import { build } from 'vite';
+
+export const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
+const blankRoot = fileURLToPath(new URL('./blank', import.meta.url));
+
+export async function buildApp(outDir: string, extra: { manifest?: boolean; chunks?: (id: string) => string | undefined } = {}): Promise<void> {
+  await build({
+    configFile: join(repoRoot, 'vite.config.ts'),
+    root: repoRoot,
+    mode: 'production',
+    logLevel: 'error',
+    build: {
+      outDir,
+      emptyOutDir: true,
+      manifest: extra.manifest ?? false,
+      rollupOptions: extra.chunks ? { output: { manualChunks: extra.chunks } } : undefined,
+    },
+  });
+}
+
+export async function buildBlank(outDir: string): Promise<void> {
+  await build({
+    configFile: false,
+    root: blankRoot,
+    mode: 'production',
+    logLevel: 'error',
+    plugins: [react()],
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
+  });
+}
+
+export interface StartupSize {
+  gzipBytes: number;
+  budgetBytes: number;
+  /** What the bundle check printed. */
+  report: string;
+  /** False when the check failed (over budget, or the test hook in a production build). */
+  passed: boolean;
+}
+
+/** Runs the project's bundle check on a build and reads its start-up figure. */
+export function startupSize(dist: string): StartupSize {
+  const check = spawnSync(process.execPath, ['--import', 'tsx', join(repoRoot, 'tools/check-bundle.ts'), dist], {
+    cwd: repoRoot,
+    encoding: 'utf8',
+  });
+  const report = `${check.stdout}${check.stderr}`;
+  const figure = /start-up JavaScript \(\*\): ([\d.]+) KB gzip, budget ([\d.]+) KB/.exec(report);
+  if (!figure) throw new Error(`bundle check printed no start-up size:\n${report}`);
+  return {
+    gzipBytes: Number(figure[1]) * 1024,
+    budgetBytes: Number(figure[2]) * 1024,
+    report: report.trim(),
+    passed: check.status === 0,
+  };
+}
+
+const groups: [string, RegExp][] = [
+  ['firebase', /node_modules\/(?:@firebase|firebase)\//],
+  ['react', /node_modules\/(?:react|react-dom|scheduler)\//],
+  ['capacitor', /node_modules\/@(?:capacitor|capacitor-firebase|capawesome|capgo)\//],
+  ['other libraries', /node_modules\//],
+];
+
+/** Chunk grouping for the breakdown build: one chunk per library group, the app's own code apart. */
+export function groupOf(id: string): string | undefined {
+  return groups.find(([, pattern]) => pattern.test(id))?.[0];
+}
+
+interface ManifestChunk {
+  file: string;
+  name?: string;
+  isEntry?: boolean;
+  imports?: string[];
+}
+
+/**
+ * Gzip bytes per chunk name of what the entry loads before anything else (the entry and its
+ * static imports, transitively), from a build made with a manifest.
+ */
+export function startupBreakdown(dist: string): Map<string, number> {
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
+  const seen = new Set<string>();
+  const visit = (key: string) => {
+    if (seen.has(key)) return;
+    seen.add(key);
+    for (const dep of manifest[key]?.imports ?? []) visit(dep);
+  };
+  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
+  const sizes = new Map<string, number>();
+  for (const key of seen) {
+    const chunk = manifest[key];
+    if (!chunk?.file.endsWith('.js')) continue;
+    const name = groups.some(([g]) => g === chunk.name) ? chunk.name! : 'app code';
+    const gz = gzipSync(readFileSync(join(dist, chunk.file))).length;
+    sizes.set(name, (sizes.get(name) ?? 0) + gz);
+  }
+  return sizes;
+}
+
+/** Every JavaScript file of a build: a sanity check that the build produced something. */
+export function jsFiles(dist: string): string[] {
+  return readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js'));
+}
