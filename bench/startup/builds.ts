@@ -66,16 +66,26 @@ export function startupSize(dist: string): StartupSize {
   };
 }
 
-const groups: [string, RegExp][] = [
-  ['firebase', /node_modules\/(?:@firebase|firebase)\//],
-  ['react', /node_modules\/(?:react|react-dom|scheduler)\//],
-  ['capacitor', /node_modules\/@(?:capacitor|capacitor-firebase|capawesome|capgo)\//],
-  ['other libraries', /node_modules\//],
+/** The package a module belongs to, or undefined for the app's own code. */
+function packageOf(id: string): string | undefined {
+  const m = /node_modules\/((?:@[^/]+\/)?[^/]+)\//.exec(id.replaceAll('\\', '/'));
+  return m?.[1];
+}
+
+/** Chunk naming of the breakdown build: one chunk per library package, the app's own code apart. */
+export function chunkPerPackage(id: string): string | undefined {
+  const pkg = packageOf(id);
+  return pkg ? `pkg-${pkg.replace('@', '').replace('/', '-')}` : undefined;
+}
+
+const groupNames: [string, RegExp][] = [
+  ['firebase', /^pkg-(?:firebase|firebase-.*)$/],
+  ['react', /^pkg-(?:react|react-dom|scheduler)$/],
 ];
 
-/** Chunk grouping for the breakdown build: one chunk per library group, the app's own code apart. */
-export function groupOf(id: string): string | undefined {
-  return groups.find(([, pattern]) => pattern.test(id))?.[0];
+function groupOfChunk(name: string | undefined): string {
+  if (!name?.startsWith('pkg-')) return 'app code';
+  return groupNames.find(([, p]) => p.test(name))?.[0] ?? name.slice(4);
 }
 
 interface ManifestChunk {
@@ -102,7 +112,7 @@ export function startupBreakdown(dist: string): Map<string, number> {
   for (const key of seen) {
     const chunk = manifest[key];
     if (!chunk?.file.endsWith('.js')) continue;
-    const name = groups.some(([g]) => g === chunk.name) ? chunk.name! : 'app code';
+    const name = groupOfChunk(chunk.name);
     const gz = gzipSync(readFileSync(join(dist, chunk.file))).length;
     sizes.set(name, (sizes.get(name) ?? 0) + gz);
   }

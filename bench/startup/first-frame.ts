@@ -9,12 +9,6 @@ import { chromium, devices, type Browser } from '@playwright/test';
 import { preview, type PreviewServer } from 'vite';
 import { findChromium } from '../../e2e/helpers/chromium';
 
-declare global {
-  interface Window {
-    __firstFrame?: Promise<number>;
-  }
-}
-
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
@@ -55,38 +49,42 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-function watchFirstFrame() {
-  window.__firstFrame = new Promise<number>((resolve) => {
-    const ready = () => {
-      if (!document.getElementById('root')?.firstElementChild) return false;
-      requestAnimationFrame((t) => resolve(t));
-      return true;
-    };
-    const observer = new MutationObserver(() => {
-      if (ready()) observer.disconnect();
-    });
-    observer.observe(document, { childList: true, subtree: true });
-  });
+// Plain text, not a function: the TypeScript runner decorates functions with helpers the page lacks.
+const watchFirstFrame = `
+window.__firstFrame = new Promise((resolve) => {
+  const ready = () => {
+    if (!document.getElementById('root')?.firstElementChild) return false;
+    requestAnimationFrame((t) => resolve(t));
+    return true;
+  };
+  const observer = new MutationObserver(() => { if (ready()) observer.disconnect(); });
+  observer.observe(document, { childList: true, subtree: true });
+});`;
+
+const awaitFirstFrame = `Promise.race([
+  window.__firstFrame,
+  new Promise((_, reject) => setTimeout(() => reject(new Error('no first frame within 20 s')), 20000)),
+]).then((frame) => ({ frame, scripts: performance.getEntriesByType('navigation')[0]?.domContentLoadedEventStart ?? 0 }))`;
+
+export interface LoadTimes {
+  /** Navigation start to the first frame. */
+  frame: number;
+  /** Navigation start to the end of the module scripts' first run (DOMContentLoaded). */
+  scripts: number;
 }
 
-/** One cold load in a fresh context: milliseconds from navigation start to the first frame. */
-export async function firstFrameMs(browser: Browser, url: string): Promise<number> {
+/** One cold load in a fresh context, in milliseconds from navigation start. */
+export async function firstFrameMs(browser: Browser, url: string): Promise<LoadTimes> {
   const context = await browser.newContext({ ...devices['Pixel 7'] });
   try {
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
-    await page.addInitScript(watchFirstFrame);
+    await page.addInitScript({ content: watchFirstFrame });
     await page.goto(url, { waitUntil: 'commit' });
-    const ms = await page.evaluate(
-      () =>
-        Promise.race([
-          window.__firstFrame!,
-          new Promise<number>((_, reject) => setTimeout(() => reject(new Error('no first frame within 20 s')), 20_000)),
-        ]),
-    );
+    const times = await page.evaluate<LoadTimes>(awaitFirstFrame);
     if (errors.length > 0) throw new Error(`page error during start-up: ${errors[0]}`);
-    return ms;
+    return times;
   } finally {
     await context.close();
   }

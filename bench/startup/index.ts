@@ -10,8 +10,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BenchRow } from '../runner';
-import { buildApp, buildBlank, groupOf, startupBreakdown, startupSize } from './builds';
-import { firstFrameMs, launchBrowser, serveBuild } from './first-frame';
+import { buildApp, buildBlank, chunkPerPackage, startupBreakdown, startupSize } from './builds';
+import { firstFrameMs, launchBrowser, serveBuild, type LoadTimes } from './first-frame';
 
 const RUNS = 9;
 const MAX_RATIO = 1.5;
@@ -19,7 +19,7 @@ const MAX_RATIO = 1.5;
 const median = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
-async function timeBoth(appDir: string, blankDir: string): Promise<{ app: number[]; blank: number[] }> {
+async function timeBoth(appDir: string, blankDir: string): Promise<{ app: LoadTimes[]; blank: LoadTimes[] }> {
   const app = await serveBuild(appDir);
   const blank = await serveBuild(blankDir);
   const browser = await launchBrowser();
@@ -27,7 +27,7 @@ async function timeBoth(appDir: string, blankDir: string): Promise<{ app: number
     // One discarded load each: the first launch of a browser pays for its own start.
     await firstFrameMs(browser, blank.url);
     await firstFrameMs(browser, app.url);
-    const times = { app: [] as number[], blank: [] as number[] };
+    const times = { app: [] as LoadTimes[], blank: [] as LoadTimes[] };
     // Interleaved, so a slow patch of the machine hits both sides alike.
     for (let i = 0; i < RUNS; i++) {
       times.blank.push(await firstFrameMs(browser, blank.url));
@@ -52,19 +52,21 @@ export async function run(): Promise<BenchRow[]> {
     await buildBlank(blankDir);
 
     const times = await timeBoth(appDir, blankDir);
-    const app = median(times.app);
-    const blank = median(times.blank);
+    const app = median(times.app.map((t) => t.frame));
+    const blank = median(times.blank.map((t) => t.frame));
     const ratio = app / blank;
     console.log(`  first frame, median of ${RUNS}: app ${app.toFixed(1)} ms, blank ${blank.toFixed(1)} ms (${ratio.toFixed(2)}×)`);
-    console.log(`  app runs:   ${times.app.map((t) => t.toFixed(0)).join(' ')}`);
-    console.log(`  blank runs: ${times.blank.map((t) => t.toFixed(0)).join(' ')}`);
+    console.log(`  app runs:   ${times.app.map((t) => t.frame.toFixed(0)).join(' ')}`);
+    console.log(`  blank runs: ${times.blank.map((t) => t.frame.toFixed(0)).join(' ')}`);
+    const scripts = (side: LoadTimes[]) => median(side.map((t) => t.scripts)).toFixed(0);
+    console.log(`  module scripts done (DOMContentLoaded), median: app ${scripts(times.app)} ms, blank ${scripts(times.blank)} ms`);
 
     const size = startupSize(appDir);
     console.log(size.report.replace(/^/gm, '  '));
 
-    await buildApp(breakdownDir, { manifest: true, chunks: groupOf });
+    await buildApp(breakdownDir, { manifest: true, chunks: chunkPerPackage });
     const shares = [...startupBreakdown(breakdownDir)].sort((a, b) => b[1] - a[1]);
-    console.log(`  start-up JavaScript by group: ${shares.map(([g, b]) => `${g} ${kb(b)}`).join(', ')}`);
+    console.log(`  start-up JavaScript by group (largest 12): ${shares.slice(0, 12).map(([g, b]) => `${g} ${kb(b)}`).join(', ')}`);
 
     const rows: BenchRow[] = [
       {
@@ -80,7 +82,7 @@ export async function run(): Promise<BenchRow[]> {
         verdict: size.gzipBytes <= size.budgetBytes && size.passed ? 'ok' : 'over',
       },
     ];
-    for (const [group, bytes] of shares) {
+    for (const [group, bytes] of shares.slice(0, 6)) {
       rows.push({ name: `  of which ${group}`, figure: kb(bytes), target: 'share only', verdict: 'ok' });
     }
     return rows;

@@ -18,6 +18,8 @@ export const buildSettings = {
   mapboxToken: text(env.VITE_MAPBOX_TOKEN),
   mapStyleCustomLight: text(env.VITE_MAP_STYLE_CUSTOM_1),
   mapStyleCustomDark: text(env.VITE_MAP_STYLE_CUSTOM_2),
+  /** The name in the splash screen's credit line ("Powered by …"). */
+  creditName: text(env.VITE_CREDIT_NAME, 'Quendra'),
   /** The code-patch update server; none means no patch checks at all. */
   codePatchUpdateUrl: text(env.VITE_CODE_PATCH_UPDATE_URL),
   /** Cloud options, or null when the build has none (the stand-in cloud is used then). */

@@ -1,4 +1,5 @@
+import { HomePage } from '../features/fleet/home-screen';
 import type { PageBuilder } from './navigation/navigator';
 
 /** The page the shell opens with. */
-export const startPage: PageBuilder = () => <div data-testid="start-page" className="h-full bg-page" />;
+export const startPage: PageBuilder = () => <HomePage />;

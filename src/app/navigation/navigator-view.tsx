@@ -89,7 +89,7 @@ function Overlay({ entry, navigator }: { entry: OverlayEntry; navigator: Navigat
   const content = entry.render(entry.close);
   if (entry.kind === 'dialog') {
     return (
-      <DialogSurface open={entry.open} onDismiss={() => entry.close(undefined)}>
+      <DialogSurface open={entry.open} dim={entry.dim} onDismiss={() => entry.close(undefined)}>
         {content}
       </DialogSurface>
     );

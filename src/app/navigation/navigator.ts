@@ -26,6 +26,8 @@ export interface OverlayEntry {
   open: boolean;
   /** Spoken name of a sheet. */
   label: string;
+  /** Opacity of the black scrim behind a dialog. */
+  dim?: number;
   close: (result?: unknown) => void;
 }
 
@@ -122,8 +124,8 @@ export class Navigator {
   }
 
   /** Opens a dialog over everything; resolves with its result, undefined when dismissed. */
-  showDialog<T>(render: OverlayRender<T>): Promise<T | undefined> {
-    return this.addOverlay('dialog', render, '');
+  showDialog<T>(render: OverlayRender<T>, options: { dim?: number } = {}): Promise<T | undefined> {
+    return this.addOverlay('dialog', render, '', options.dim);
   }
 
   /** Opens a modal bottom sheet; resolves when it closes. */
@@ -169,7 +171,7 @@ export class Navigator {
     if (!this.pop()) this.exitApp();
   }
 
-  private addOverlay<T>(kind: 'dialog' | 'sheet', render: OverlayRender<T>, label: string): Promise<T | undefined> {
+  private addOverlay<T>(kind: 'dialog' | 'sheet', render: OverlayRender<T>, label: string, dim?: number): Promise<T | undefined> {
     return new Promise((resolve) => {
       const id = this.nextId++;
       const entry: OverlayEntry = {
@@ -178,6 +180,7 @@ export class Navigator {
         render: render as OverlayRender<unknown>,
         open: true,
         label,
+        dim,
         close: (result) => {
           if (!entry.open) return;
           entry.open = false;

@@ -8,7 +8,7 @@ import { VehicleRepository } from '../../data/local/vehicle-repository';
 import type { TrackerStatus } from '../../data/tracker/tracker-status';
 import { MemoryKeyValue } from '../../platform/key-value/memory';
 import { MemoryLifecycle } from '../../platform/lifecycle/memory';
-import { encodeVehiclesFile } from '../transfer/vehicles-file';
+import { encodeVehiclesFile, VehiclesFileFormatError } from '../transfer/vehicles-file';
 import { VehicleListController } from './vehicle-list-controller';
 import * as E from './vehicle-list-events';
 import type { VehicleListState } from './vehicle-list-state';
@@ -180,6 +180,49 @@ describe('refresh', () => {
     await flush();
     expect(states).toEqual([]);
   });
+
+  it('counts two refreshes resolving in reverse order and keeps an add in progress', async () => {
+    const { controller, telemetry } = await setup([['A', 'WA1']]);
+    const gates = [deferred<void>(), deferred<void>()];
+    const plain = telemetry.fetchAll.bind(telemetry);
+    let call = 0;
+    telemetry.fetchAll = async () => {
+      await gates[call++].promise;
+      return plain();
+    };
+    const verification = deferred<Result>();
+    telemetry.fetchOne = () => verification.promise;
+    controller.add(E.VehicleListRefreshRequested);
+    controller.add(E.VehicleListRefreshRequested);
+    controller.add(E.VehicleAddRequested(new Vehicle('B', 'WB2')));
+    expect(controller.state.isAdding).toBe(true);
+    gates[1].resolve();
+    await flush();
+    gates[0].resolve();
+    await flush();
+    expect(controller.state.refreshCounter).toBe(2);
+    expect(controller.state.isAdding).toBe(true);
+    verification.resolve(left(new NetworkFailure()));
+    await flush();
+    expect(controller.state.isAdding).toBe(false);
+  });
+
+  it('starts no timer when closed while its first refresh ran', async () => {
+    const { controller, telemetry } = await setup([['A', 'WA1']]);
+    vi.useFakeTimers();
+    try {
+      const gate = deferred<void>();
+      telemetry.gate = gate.promise;
+      controller.add(E.VehicleListStarted);
+      await controller.close();
+      gate.resolve();
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(telemetry.fetchAllCalls).toBe(1);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('adding and removing', () => {
@@ -215,6 +258,36 @@ describe('adding and removing', () => {
     expect(controller.state.addFailure).toEqual(new NetworkFailure());
     expect(controller.state.isAdding).toBe(false);
     expect(vehicles.vehicles).toEqual([]);
+  });
+
+  it('refuses the vehicle when it was stored by something else while the check ran', async () => {
+    const { controller, telemetry, vehicles } = await setup([]);
+    const gate = deferred<void>();
+    telemetry.answers.set('B', right(status('B', 5)));
+    telemetry.fetchOne = async (id: string) => {
+      await gate.promise;
+      return telemetry.answer(id);
+    };
+    controller.add(E.VehicleAddRequested(new Vehicle('B', 'WB2')));
+    await vehicles.merge([new Vehicle('B', 'restored')]);
+    gate.resolve();
+    await flush();
+    expect(vehicles.vehicles.map((v) => [v.businessId, v.plate])).toEqual([['B', 'restored']]);
+    expect(controller.state.isAdding).toBe(false);
+    expect(controller.state.addFailure).toEqual(new MessageFailure('Pojazd o tym Business ID już istnieje.'));
+  });
+
+  it('ends adding with an unexpected failure when the list cannot be saved, and still refreshes', async () => {
+    const { controller, telemetry, kv } = await setup([]);
+    telemetry.answers.set('B', right(status('B', 5)));
+    kv.failWrites = new Error('disk full');
+    controller.add(E.VehicleAddRequested(new Vehicle('B', 'WB2')));
+    await flush();
+    expect(controller.state.isAdding).toBe(false);
+    expect(controller.state.addFailure).toEqual(new UnexpectedFailure('Wystąpił nieoczekiwany błąd.'));
+    expect(controller.state.tiles.map((t) => t.businessId)).toEqual(['B']);
+    expect(logs[0]).toBe('[ERROR] Nie udało się zapisać pojazdu');
+    expect(syncs).toEqual([]);
   });
 
   it('opening the sheet clears a previous failure', async () => {
@@ -297,6 +370,7 @@ describe('one-shot messages', () => {
   it.each([
     { name: 'cancelled picker', setupFiles: () => (files.picked = null), text: undefined, log: undefined },
     { name: 'picker failure', setupFiles: () => (files.pickError = new Error('boom')), text: 'Nie udało się otworzyć pliku.', log: '[ERROR] Wybór pliku importu nie powiódł się' },
+    { name: 'file refused as too large by the picker', setupFiles: () => (files.pickError = new VehiclesFileFormatError('too large')), text: 'Nieprawidłowy lub uszkodzony plik.', log: undefined },
     { name: 'damaged file', setupFiles: () => (files.picked = new Uint8Array([1, 2, 3, 4, 5, 6])), text: 'Nieprawidłowy lub uszkodzony plik.', log: undefined },
     { name: 'good file', setupFiles: () => (files.picked = encodeVehiclesFile([new Vehicle('A', 'a'), new Vehicle('N', 'WN1'), new Vehicle('N', 'again')])), text: 'Zaimportowano 1, pominięto 2 duplikatów.', log: undefined },
   ])('import: $name', async ({ setupFiles, text, log }) => {
@@ -330,5 +404,17 @@ describe('balance simulation', () => {
     expect(controller.state.refreshCounter).toBe(1);
     await flush();
     expect(telemetry.simulated).toEqual([0]);
+  });
+});
+
+describe('restore when the merged list cannot be saved', () => {
+  it('reports the failure instead of leaving the request unanswered', async () => {
+    const { controller, kv } = await setup([['A', 'WA1']]);
+    cloud.backup = { vehicles: [new Vehicle('C', 'WC3')] };
+    kv.failWrites = new Error('disk full');
+    controller.add(E.CloudRestoreRequested);
+    await flush();
+    expect(controller.state.message?.text).toBe('Nie udało się zsynchronizować z chmurą.');
+    expect(logs[0]).toBe('[ERROR] Nieoczekiwany błąd pobierania backupu');
   });
 });

@@ -1,9 +1,9 @@
 import type { Either } from '../../core/either';
 import type { Failure } from '../../core/failure';
-import { NetworkFailure, ServerFailure, MessageFailure } from '../../core/failure';
+import { NetworkFailure, ServerFailure, MessageFailure, UnexpectedFailure } from '../../core/failure';
 import { StateHolder } from '../../core/state-holder';
 import { logError, stackOf } from '../../app/logger';
-import type { Vehicle } from '../../data/local/vehicle';
+import type { Vehicle, VehicleMergeResult } from '../../data/local/vehicle';
 import type { VehicleRepository } from '../../data/local/vehicle-repository';
 import type { TelemetryRepository } from '../../data/tracker/telemetry-repository';
 import type { TrackerStatus } from '../../data/tracker/tracker-status';
@@ -189,7 +189,20 @@ export class VehicleListController extends StateHolder<VehicleListEvent, Vehicle
       this.emit(this.state.copyWith({ isAdding: false, addFailure: result.value }));
       return;
     }
-    await this.vehicles.add(vehicle);
+    // A restore, an import or a second tap may have stored it while the check ran.
+    if (this.vehicles.contains(vehicle.businessId)) {
+      this.emit(this.state.copyWith({ isAdding: false, addFailure: new MessageFailure('Pojazd o tym Business ID już istnieje.') }));
+      return;
+    }
+    try {
+      await this.vehicles.add(vehicle);
+    } catch (error) {
+      // The list in memory already holds the vehicle, so its tile shows beside the failure.
+      logError('Nie udało się zapisać pojazdu', error, stackOf(error));
+      this.emit(this.state.copyWith({ isAdding: false, addFailure: new UnexpectedFailure() }));
+      await this.refresh();
+      return;
+    }
     this.syncWatcher();
     this.emit(this.state.copyWith({ isAdding: false, addFailure: null }));
     await this.refresh();
@@ -243,7 +256,15 @@ export class VehicleListController extends StateHolder<VehicleListEvent, Vehicle
   }
 
   private async onRestoreSucceeded(restored: readonly Vehicle[]): Promise<void> {
-    const merge = await this.vehicles.merge(restored);
+    let merge: VehicleMergeResult;
+    try {
+      merge = await this.vehicles.merge(restored);
+    } catch (error) {
+      // Saving the merged list failed: say so instead of leaving the user without an answer.
+      logError('Nieoczekiwany błąd pobierania backupu', error, stackOf(error));
+      this.onRestoreFailed(new UnexpectedFailure());
+      return;
+    }
     this.syncWatcher();
     await this.refresh();
     this.emitMessage((n) => new CloudRestoredMessage(n, merge.added, merge.duplicates));
@@ -258,6 +279,11 @@ export class VehicleListController extends StateHolder<VehicleListEvent, Vehicle
     try {
       bytes = await this.files.pickVehiclesFile();
     } catch (error) {
+      // The picker refuses an oversized file with a format error: it is not a valid file either.
+      if (error instanceof VehiclesFileFormatError) {
+        this.emitMessage((n) => new VehicleListErrorMessage(n, 'Nieprawidłowy lub uszkodzony plik.'));
+        return;
+      }
       logError('Wybór pliku importu nie powiódł się', error, stackOf(error));
       this.emitMessage((n) => new VehicleListErrorMessage(n, 'Nie udało się otworzyć pliku.'));
       return;

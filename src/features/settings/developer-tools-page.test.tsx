@@ -1,35 +1,14 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { serviceLocator } from '../../app/di/container';
-import { configureDependencies } from '../../app/di/dependencies';
-import { useNavigator } from '../../app/navigation';
-import { MonitorShell } from '../../app/root-view';
 import { BalanceRecordRepository } from '../../data/local/balance-record-repository';
 import { LocalDatabase } from '../../data/local/local-database';
+import { serviceLocator } from '../../app/di/container';
+import { advance, showSettingsPage } from './settings-test-shell';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory-platform';
-import { DeveloperModeController } from './developer-mode-controller';
-import { SettingsController } from './settings-controller';
-import { openSettingsPage } from './settings-page';
 
 afterEach(() => {
   vi.useRealTimers();
 });
-
-async function advance(ms: number) {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
-
-function Home() {
-  const navigator = useNavigator();
-  return (
-    <button data-testid="open-settings" onClick={() => void openSettingsPage(navigator)}>
-      settings
-    </button>
-  );
-}
 
 const BASE = '/data/app/base.apk';
 const TWO_VEHICLES = JSON.stringify([
@@ -41,16 +20,7 @@ async function openTools(prefs: Record<string, string> = {}): Promise<MemoryPlat
   const platform = createMemoryPlatform({ preferences: { dev_mode_unlocked: 'true', ...prefs } });
   platform.installer.baseApkPath = BASE;
   platform.files.files.set(BASE, Uint8Array.of(0x50, 0x4b));
-  await platform.cloud.initialize(null);
-  await configureDependencies(serviceLocator, platform);
-  vi.useFakeTimers();
-  render(
-    <StrictMode>
-      <MonitorShell container={serviceLocator} holderTypes={[SettingsController, DeveloperModeController]} first={() => <Home />} />
-    </StrictMode>,
-  );
-  fireEvent.click(screen.getByTestId('open-settings'));
-  await advance(400);
+  await showSettingsPage(platform);
   fireEvent.click(screen.getByText('Narzędzia deweloperskie'));
   await advance(400);
   return platform;

@@ -1,47 +1,16 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { serviceLocator } from '../../app/di/container';
-import { configureDependencies } from '../../app/di/dependencies';
-import { useNavigator } from '../../app/navigation';
-import { MonitorShell } from '../../app/root-view';
+import { advance, showSettingsPage } from './settings-test-shell';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory-platform';
-import { DeveloperModeController } from './developer-mode-controller';
-import { SettingsController } from './settings-controller';
-import { openSettingsPage } from './settings-page';
 
 afterEach(() => {
   vi.useRealTimers();
 });
 
-async function advance(ms: number) {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
-
-function Home() {
-  const navigator = useNavigator();
-  return (
-    <button data-testid="open-settings" onClick={() => void openSettingsPage(navigator)}>
-      settings
-    </button>
-  );
-}
-
 async function setup(prefs: Record<string, string> = {}, arrange: (p: MemoryPlatform) => void = () => {}) {
   const platform = createMemoryPlatform({ preferences: prefs });
   arrange(platform);
-  await platform.cloud.initialize(null);
-  await configureDependencies(serviceLocator, platform);
-  vi.useFakeTimers();
-  render(
-    <StrictMode>
-      <MonitorShell container={serviceLocator} holderTypes={[SettingsController, DeveloperModeController]} first={() => <Home />} />
-    </StrictMode>,
-  );
-  fireEvent.click(screen.getByTestId('open-settings'));
-  await advance(400);
+  await showSettingsPage(platform);
   return platform;
 }
 

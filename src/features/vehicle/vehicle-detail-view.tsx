@@ -3,8 +3,8 @@ import { LicensePlate } from '../../app/ui/license-plate';
 import { Scaffold } from '../../app/ui/kit/scaffold';
 import type { MapViewFactory } from '../../platform/map';
 import { VehicleMap } from './vehicle-map';
-import type { MarkerStateName } from './vehicle-marker';
-import type { MetricHelp, TransmissionName } from './vehicle-metrics';
+import type { QuendraTransmission, VehicleMarkerState } from './tracker-status-state';
+import type { MetricHelp } from './vehicle-metrics';
 import { VehicleMetrics } from './vehicle-metrics';
 import type { StatusCodeInfoView } from './vehicle-status-code';
 
@@ -18,8 +18,8 @@ export interface DetailStateView {
   readonly speedText: string;
   readonly satellitesText: string;
   readonly operatorName: string;
-  readonly transmission: TransmissionName;
-  readonly markerState: MarkerStateName;
+  readonly transmission: QuendraTransmission;
+  readonly markerState: VehicleMarkerState;
   readonly statusInfo: StatusCodeInfoView | null;
 }
 
@@ -57,7 +57,6 @@ export function VehicleDetailView(props: VehicleDetailViewProps) {
         </div>
       }
       actions={[{ icon: 58372, label: 'Urządzenie', onPress: () => {} }]}
-      footer={props.connectionBar ?? undefined}
     >
       <div className="flex h-full flex-col" data-testid="vehicle-detail-page">
         <div className="shrink-0 overflow-y-auto px-4 pt-2 pb-4" style={{ maxHeight: '60%' }} data-testid="detail-upper">
@@ -82,6 +81,8 @@ export function VehicleDetailView(props: VehicleDetailViewProps) {
             mapFactory={props.mapFactory}
           />
         </div>
+        {/* The bar keeps clear of the system navigation area itself. */}
+        {props.connectionBar && <div className="shrink-0">{props.connectionBar}</div>}
       </div>
     </Scaffold>
   );

@@ -1,8 +1,7 @@
-import type { ReactNode } from 'react';
 import { Icon } from '../../app/ui/kit/icon';
 
 // Black at alpha 0x1A, offset (0, 4), blur 15.
-const CONTROL_SHADOW = '0 4px 15px 0 rgba(0,0,0,0.102)';
+export const CONTROL_SHADOW = '0 4px 15px 0 rgba(0,0,0,0.102)';
 
 /** "Prędkość" over the speed and its unit on one baseline. */
 export function SpeedReadout({ value }: { value: string }) {
@@ -64,25 +63,15 @@ export function ZoomControl({ onZoomIn, onZoomOut }: { onZoomIn: () => void; onZ
 }
 
 /** The round 44 px button look shared by the centre button and the style picker's trigger. */
-export function RoundMapButton({ children, label, onPress, testId }: { children: ReactNode; label: string; onPress?: () => void; testId?: string }) {
-  return (
-    <button
-      type="button"
-      aria-label={label}
-      data-testid={testId}
-      onClick={onPress}
-      className="flex cursor-pointer items-center justify-center bg-card outline-none focus-visible:ring-2 focus-visible:ring-black/20"
-      style={{ width: 44, height: 44, borderRadius: 999, boxShadow: CONTROL_SHADOW }}
-    >
-      {children}
-    </button>
-  );
-}
+export const ROUND_BUTTON = {
+  className: 'flex cursor-pointer items-center justify-center bg-card outline-none focus-visible:ring-2 focus-visible:ring-black/20',
+  style: { width: 44, height: 44, borderRadius: 999, boxShadow: CONTROL_SHADOW },
+} as const;
 
 export function CenterOnVehicleButton({ onPress }: { onPress: () => void }) {
   return (
-    <RoundMapButton label="Wyśrodkuj na pojeździe" onPress={onPress} testId="center-on-vehicle">
+    <button type="button" aria-label="Wyśrodkuj na pojeździe" data-testid="center-on-vehicle" onClick={onPress} {...ROUND_BUTTON}>
       <Icon code={57819} size={20} color="#171717" />
-    </RoundMapButton>
+    </button>
   );
 }

@@ -1,8 +1,7 @@
 import * as Menu from '@radix-ui/react-dropdown-menu';
 import { Icon } from '../../app/ui/kit/icon';
+import { ROUND_BUTTON } from './vehicle-map-controls';
 import { MAP_STYLE_OPTIONS } from './vehicle-map-styles';
-
-const CONTROL_SHADOW = '0 4px 15px 0 rgba(0,0,0,0.102)';
 
 /**
  * The six map styles in a menu under a round button. The current style carries a check mark;
@@ -14,8 +13,7 @@ export function MapStylePicker({ styleUri, onSelect }: { styleUri: string; onSel
       <Menu.Trigger
         aria-label="Styl mapy"
         data-testid="map-style-picker"
-        className="flex cursor-pointer items-center justify-center bg-card outline-none focus-visible:ring-2 focus-visible:ring-black/20"
-        style={{ width: 44, height: 44, borderRadius: 999, boxShadow: CONTROL_SHADOW }}
+        {...ROUND_BUTTON}
       >
         <Icon code={58665} size={20} color="#171717" />
       </Menu.Trigger>

@@ -5,7 +5,7 @@ import { CenterOnVehicleButton, SpeedCard, ZoomControl } from './vehicle-map-con
 import { useBottomInset } from './vehicle-map-insets';
 import { VehicleMapState } from './vehicle-map-state';
 import { MapStylePicker } from './vehicle-map-style-picker';
-import type { MarkerStateName } from './vehicle-marker';
+import type { VehicleMarkerState } from './tracker-status-state';
 import { VehicleMarkerLayer } from './vehicle-marker';
 import type { StatusCodeInfoView } from './vehicle-status-code';
 import { StatusCodeCard } from './vehicle-status-code';
@@ -17,7 +17,7 @@ export interface VehicleMapProps {
   moving: boolean;
   speedText: string;
   heading: number;
-  markerState: MarkerStateName;
+  markerState: VehicleMarkerState;
   statusInfo: StatusCodeInfoView | null;
   /** A tap on the status card's text. */
   onOpenStatusInfo: (info: StatusCodeInfoView) => void;

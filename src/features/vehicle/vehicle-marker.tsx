@@ -5,10 +5,9 @@ import type { ObservableValue } from './vehicle-map-observable';
 import type { MarkerOffset } from './vehicle-map-state';
 import { MARKER_BOX, markerBoxOrigin } from './vehicle-marker-projection';
 import { MarkerPulsePainter, PULSE_AREA } from './vehicle-marker-pulse';
+import type { VehicleMarkerState } from './tracker-status-state';
 
-export type MarkerStateName = 'moving' | 'idle' | 'sleep' | 'offline';
-
-export const MARKER_COLORS: Record<MarkerStateName, string> = {
+export const MARKER_COLORS: Record<VehicleMarkerState, string> = {
   moving: '#2563EB',
   idle: '#16A34A',
   sleep: '#D97706',
@@ -23,7 +22,7 @@ const ARROW_RADIUS = 26;
 const ARROW_GLYPH_TURN = -45;
 
 export interface VehicleMarkerViewProps {
-  state: MarkerStateName;
+  state: VehicleMarkerState;
   /** Degrees clockwise from north. */
   heading: number;
   moving: boolean;

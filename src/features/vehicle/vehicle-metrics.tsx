@@ -2,9 +2,9 @@ import type { ReactNode } from 'react';
 import { AppCard } from '../../app/ui/app-card';
 import { Icon } from '../../app/ui/kit/icon';
 import { FitText } from './fit-text';
+import type { QuendraTransmission } from './tracker-status-state';
 import { ACCENT_BLUE, InfoDialogLayout } from './vehicle-info-dialog';
 
-export type TransmissionName = 'active' | 'suspended' | 'unknown';
 
 export interface MetricHelp {
   readonly icon: number;
@@ -30,7 +30,7 @@ export const TOLL_HELP: MetricHelp = {
   text: 'Stan przesyłania danych do systemu poboru opłat Quendra. \u201EOK" — urządzenie aktywnie przekazuje pozycję, opłaty naliczane prawidłowo. \u201EWstrzymana" — transmisja przerwana, dane chwilowo nie docierają. \u201E—" — brak informacji o stanie.',
 };
 
-export const TRANSMISSION_LOOK: Record<TransmissionName, { text: string; color: string }> = {
+export const TRANSMISSION_LOOK: Record<QuendraTransmission, { text: string; color: string }> = {
   active: { text: 'OK', color: '#16A34A' },
   suspended: { text: 'Wstrzymana', color: '#D97706' },
   unknown: { text: '—', color: '#404752' },
@@ -83,7 +83,7 @@ export function MetricHelpDialog({ help, onClose }: { help: MetricHelp; onClose:
 export interface VehicleMetricsProps {
   operatorName: string;
   satellitesText: string;
-  transmission: TransmissionName;
+  transmission: QuendraTransmission;
   /** The GSM gauge for the signal level. */
   signalBars: ReactNode;
   onOpenHelp: (help: MetricHelp) => void;

@@ -1,5 +1,6 @@
 import { Icon } from '../../app/ui/kit/icon';
 import { ACCENT_BLUE, InfoDialogLayout } from './vehicle-info-dialog';
+import { CONTROL_SHADOW } from './vehicle-map-controls';
 
 /** What the card and the dialog read of a status-code record. */
 export interface StatusCodeInfoView {
@@ -15,7 +16,7 @@ export function StatusCodeCard({ info, onOpen, onClose }: { info: StatusCodeInfo
     <div
       data-testid="status-code-card"
       className="flex items-center gap-2 rounded-[16px] py-3 pr-2 pl-4"
-      style={{ background: ACCENT_BLUE, boxShadow: '0 4px 15px 0 rgba(0,0,0,0.102)' }}
+      style={{ background: ACCENT_BLUE, boxShadow: CONTROL_SHADOW }}
     >
       <button type="button" className="min-w-0 flex-1 cursor-pointer text-left outline-none" onClick={onOpen} data-testid="status-code-open">
         <div className="text-[13px] leading-snug font-bold text-white">{info.title}</div>

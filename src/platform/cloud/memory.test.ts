@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CloudTimestamp, serverTimestamp, type DocumentData } from './document-store';
 import { CloudAuthException, CloudException, redactDocumentPaths, toCloudException } from './errors';
 import { MemoryCloud, MemoryDocumentStore, MemoryPush } from './memory';
@@ -60,6 +60,22 @@ describe('memory document store', () => {
     await new Promise((r) => setTimeout(r, 10));
     expect(settled).toBe(false);
     expect(store.faults.calls).toMatchObject({ get: 2, set: 1 });
+  });
+
+  it('a delay fault does the work late', async () => {
+    vi.useFakeTimers();
+    try {
+      const store = new MemoryDocumentStore({ c: { d: { a: 1 } } });
+      store.faults.set('get', { delayMs: 3100 });
+      let read: unknown = 'pending';
+      void store.doc('c', 'd').get().then((d) => (read = d));
+      await vi.advanceTimersByTimeAsync(3099);
+      expect(read).toBe('pending');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(read).toEqual({ a: 1 });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

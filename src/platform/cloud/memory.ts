@@ -18,8 +18,11 @@ import type { CloudOptions } from '../../app/build-settings';
  * injection for tests.
  */
 
-/** What an operation does instead of its work: reject with a platform code ("auth/…" gives an auth error) or never settle. */
-export type Fault = { reject: string; message?: string } | { hang: true };
+/**
+ * What an operation does instead of its work: reject with a platform code ("auth/…" gives an auth
+ * error), never settle, or do its work only after a delay.
+ */
+export type Fault = { reject: string; message?: string } | { hang: true } | { delayMs: number };
 
 export type CloudOperation = 'get' | 'set' | 'hasCurrentUser' | 'signIn' | 'checkPermission' | 'requestPermission' | 'getToken';
 
@@ -52,6 +55,7 @@ class Faults {
     const fault = this.byOp.get(op);
     if (!fault) return;
     if ('hang' in fault) return new Promise<never>(() => {});
+    if ('delayMs' in fault) return new Promise<void>((resolve) => setTimeout(resolve, fault.delayMs));
     const message = fault.message ?? `injected ${fault.reject}`;
     throw fault.reject.startsWith('auth/')
       ? new CloudAuthException(fault.reject.slice('auth/'.length), message)

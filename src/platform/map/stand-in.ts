@@ -68,7 +68,10 @@ export const standInMapFactory: MapViewFactory = {
       camera: options.initialCamera,
       styleUri: options.styleUri,
       callbacks: {
-        onStyleLoaded: () => callbacks.onStyleLoaded(),
+        onStyleLoaded: () => {
+          render();
+          callbacks.onStyleLoaded();
+        },
         onCameraChanged: (camera) => {
           render();
           callbacks.onCameraChanged(camera);

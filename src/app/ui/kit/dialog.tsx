@@ -7,12 +7,13 @@ import { TextField } from './text-field';
  * One modal dialog of the host. Radix Dialog (not AlertDialog) so that a tap outside closes it
  * with no result; the topmost of several stacked dialogs takes the tap.
  */
-export function DialogSurface({ open, onDismiss, children }: { open: boolean; onDismiss: () => void; children: ReactNode }) {
+export function DialogSurface({ open, dim, onDismiss, children }: { open: boolean; dim?: number; onDismiss: () => void; children: ReactNode }) {
   return (
     <DialogPrimitive.Root open={open} onOpenChange={(next) => !next && onDismiss()}>
       <DialogPrimitive.Portal>
         <DialogPrimitive.Overlay
           data-testid="dialog-overlay"
+          style={dim !== undefined ? { background: `rgba(0, 0, 0, ${dim})` } : undefined}
           className="fixed inset-0 z-50 bg-black/45 data-[state=closed]:animate-[overlay-out_150ms_ease-in] data-[state=open]:animate-[overlay-in_200ms_ease-out]"
         />
         <DialogPrimitive.Content
@@ -30,6 +31,11 @@ export interface DialogAction {
   label: string;
   onPress: () => void;
   variant?: ButtonVariant;
+}
+
+/** A dialog's own title, for dialogs laid out by hand. */
+export function DialogTitle({ children, className = '' }: { children: ReactNode; className?: string }) {
+  return <DialogPrimitive.Title className={className}>{children}</DialogPrimitive.Title>;
 }
 
 /** Title (hidden from sight when there is none), body and the actions at the bottom right. */

@@ -1,4 +1,4 @@
-import { Activity, ArrowLeft, BadgeCheck, BellRing, Check, ChevronRight, CircleAlert, CircleCheck, CircleDollarSign, CircleHelp, CloudDownload, CloudUpload, Dices, FileInput, Flag, History, Info, Layers, LocateFixed, Lock, Map as MapIcon, MapPinOff, Minus, Navigation, Package, Pencil, Plus, RadioTower, Satellite, SatelliteDish, Save, Server, Settings, Share2, ShieldCheck, Signal, Smartphone, Sun, Timer, Trash2, TrendingDown, TrendingUp, TriangleAlert, Truck, Volume2, Wallet, Wrench, X, Zap, type LucideIcon } from 'lucide-react';
+import { Activity, ArrowLeft, BadgeCheck, BellRing, Check, ChevronRight, CircleAlert, CircleCheck, CircleDollarSign, CircleHelp, CloudDownload, CloudUpload, Dices, Download, FileInput, Flag, History, Info, Layers, LocateFixed, Lock, Map as MapIcon, MapPinOff, Minus, Navigation, Package, Pencil, Plus, RefreshCw, RadioTower, Satellite, SatelliteDish, Save, Server, Settings, Share2, ShieldCheck, Signal, Smartphone, Sun, Timer, Trash2, TrendingDown, TrendingUp, TriangleAlert, Truck, Volume2, Wallet, Wrench, X, Zap, type LucideIcon } from 'lucide-react';
 
 /**
  * Code points of the icon font that screens name, each drawn with the lucide glyph that the font
@@ -13,6 +13,7 @@ export const ICONS: Record<number, LucideIcon> = {
   57474: CircleHelp,
   57481: CloudDownload,
   57489: CloudUpload,
+  57522: Download,
   57541: FileInput,
   57553: Flag,
   57593: Info,
@@ -22,6 +23,7 @@ export const ICONS: Record<number, LucideIcon> = {
   57635: Navigation,
   57641: Package,
   57661: Plus,
+  57669: RefreshCw,
   57677: Save,
   57683: Server,
   57684: Settings,

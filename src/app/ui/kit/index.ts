@@ -2,7 +2,7 @@ export { Badge, type BadgeVariant } from './badge';
 export { SheetSurface } from './bottom-sheet';
 export { Button, IconButton, type ButtonProps, type ButtonVariant } from './button';
 export { Card, CardContent } from './card';
-export { DialogLayout, DialogSurface, OptionsDialog, TextFieldDialog, type DialogAction } from './dialog';
+export { DialogLayout, DialogSurface, DialogTitle, OptionsDialog, TextFieldDialog, type DialogAction } from './dialog';
 export { Icon } from './icon';
 export { PopoverMenu, type MenuItem } from './popover-menu';
 export { Ripple } from './ripple';

@@ -41,7 +41,7 @@ export function Ripple<T extends ElementType = 'div'>({ as, children, className 
   return (
     <Tag
       {...rest}
-      className={`relative isolate overflow-hidden ${className}`}
+      className={`${/\b(absolute|fixed|sticky)\b/.test(className) ? '' : 'relative '}isolate overflow-hidden ${className}`}
       onPointerDown={onPointerDown}
       onPointerUp={(e: PointerEvent<HTMLElement>) => {
         (props.onPointerUp as ((e: PointerEvent<HTMLElement>) => void) | undefined)?.(e);

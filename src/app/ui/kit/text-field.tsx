@@ -1,4 +1,4 @@
-import { useId, type InputHTMLAttributes } from 'react';
+import { useId, type InputHTMLAttributes, type Ref } from 'react';
 
 export interface TextFieldProps extends Omit<InputHTMLAttributes<HTMLInputElement>, 'onChange'> {
   label?: string;
@@ -8,9 +8,10 @@ export interface TextFieldProps extends Omit<InputHTMLAttributes<HTMLInputElemen
   onChange?: (value: string) => void;
   /** Digits and one decimal separator, with the phone's decimal keyboard. */
   decimal?: boolean;
+  ref?: Ref<HTMLInputElement>;
 }
 
-export function TextField({ label, error, hint, onChange, decimal, className = '', id, ...rest }: TextFieldProps) {
+export function TextField({ label, error, hint, onChange, decimal, className = '', id, ref, ...rest }: TextFieldProps) {
   const autoId = useId();
   const fieldId = id ?? autoId;
   const messageId = `${fieldId}-message`;
@@ -22,6 +23,7 @@ export function TextField({ label, error, hint, onChange, decimal, className = '
         </label>
       )}
       <input
+        ref={ref}
         id={fieldId}
         inputMode={decimal ? 'decimal' : rest.inputMode}
         aria-invalid={error ? true : undefined}

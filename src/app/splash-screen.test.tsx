@@ -1,0 +1,130 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { left, right, type Either } from '../core/either';
+import { NetworkFailure, type Failure } from '../core/failure';
+import { AppUpdateController } from '../features/update/app-update-controller';
+import type { ApkDownloader } from '../features/update/app-update-downloader';
+import { AppVersionInfo } from '../features/update/app-update-state';
+import { VersionRepository } from '../features/update/app-update-version';
+import { ApkInstallerImpl } from '../features/update/installer';
+import { MemoryInstaller } from '../platform/installer/memory';
+import { MemoryLifecycle } from '../platform/lifecycle/memory';
+import { MemorySystemBars } from '../platform/system-bars/memory';
+import { Navigator } from './navigation/navigator';
+import { NavigatorView } from './navigation/navigator-view';
+import { SplashScreen } from './splash-screen';
+import { HolderProvider } from './state/holder-context';
+import { resetSharedTicker } from './ui/animation/ticker';
+
+class ScriptedVersions extends VersionRepository {
+  calls = 0;
+  private answer!: (r: Either<Failure, AppVersionInfo>) => void;
+  fetchVersionInfo() {
+    this.calls++;
+    return new Promise<Either<Failure, AppVersionInfo>>((resolve) => (this.answer = resolve));
+  }
+  reply(result: Either<Failure, AppVersionInfo>) {
+    this.answer(result);
+  }
+}
+
+const NEWER = new AppVersionInfo('1.2.9', '1.10', true, 'https://example.test/a.apk');
+const SAME = new AppVersionInfo('1.2.9', '1.2.9', true, null);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  resetSharedTicker();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+async function advance(ms: number) {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+function mountSplash() {
+  const versions = new ScriptedVersions();
+  const controller = new AppUpdateController(versions, {} as ApkDownloader, new ApkInstallerImpl(new MemoryInstaller()));
+  const bars = new MemorySystemBars();
+  const home = () => <div data-testid="home">home</div>;
+  const navigator = new Navigator(() => <SplashScreen home={home} systemBars={bars} lifecycle={new MemoryLifecycle()} creditName="Jan Kowalski" />);
+  render(
+    <StrictMode>
+      <HolderProvider type={AppUpdateController} value={controller}>
+        <NavigatorView navigator={navigator} />
+      </HolderProvider>
+    </StrictMode>,
+  );
+  return { versions, bars, navigator };
+}
+
+const shown = (id: string) => screen.queryByTestId(id) !== null;
+
+describe('splash screen', () => {
+  it('hides the bars and checks once, even under StrictMode; shows the credit line', async () => {
+    const s = mountSplash();
+    await advance(0);
+    expect(s.versions.calls).toBe(1);
+    expect(s.bars.calls).toEqual(['hide']);
+    expect(screen.getByTestId('splash-credit').textContent).toBe('Powered by Jan Kowalski');
+  });
+
+  it('a newer version reported before 60 % of the exit opens the update page when the exit ends', async () => {
+    const s = mountSplash();
+    await advance(2900);
+    s.versions.reply(right(NEWER));
+    await advance(100); // 3000 ms: past the 60 % point, the splash waits for the end
+    expect(shown('home')).toBe(false);
+    expect(shown('update-page')).toBe(false);
+    await advance(200);
+    expect(shown('update-page')).toBe(false);
+    await advance(100); // the exit ends at 3250 ms (on the next frame)
+    expect(shown('update-page')).toBe(true);
+    expect(screen.getByTestId('update-versions').textContent).toBe('1.2.9  →  1.10');
+    expect(s.bars.calls).toEqual(['hide', 'show']);
+    await advance(500);
+    expect(shown('splash-screen')).toBe(false);
+    expect(shown('home')).toBe(false);
+  });
+
+  it.each([
+    ['reports no newer version', () => right(SAME)],
+    ['fails', () => left(new NetworkFailure())],
+  ])('goes home at the decision point when the check %s', async (_what, result) => {
+    const s = mountSplash();
+    s.versions.reply(result());
+    await advance(2980);
+    expect(shown('home')).toBe(false);
+    await advance(30);
+    expect(shown('home')).toBe(true);
+    expect(s.bars.calls).toEqual(['hide', 'show']);
+  });
+
+  it('a newer version reported after the decision changes nothing', async () => {
+    const s = mountSplash();
+    await advance(3100);
+    expect(shown('home')).toBe(true);
+    s.versions.reply(right(NEWER));
+    await advance(2000);
+    expect(shown('update-page')).toBe(false);
+    expect(s.navigator.getSnapshot().pages).toHaveLength(1);
+    expect(s.bars.calls).toEqual(['hide', 'show']);
+  });
+
+  it('skip on the update page goes home with a 350 ms fade', async () => {
+    const s = mountSplash();
+    s.versions.reply(right(NEWER));
+    await advance(3300);
+    await advance(500);
+    fireEvent.click(screen.getByText('Pomiń tym razem'));
+    await advance(0);
+    expect(shown('home')).toBe(true);
+    await advance(360);
+    expect(shown('update-page')).toBe(false);
+    expect(s.navigator.getSnapshot().pages).toHaveLength(1);
+  });
+});
