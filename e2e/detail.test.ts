@@ -53,7 +53,7 @@ async function openHome(page: Page, businessId: string, payload: unknown, plate 
 }
 
 async function openDetail(page: Page, businessId: string) {
-  await page.getByTestId('vehicle-card').filter({ hasText: businessId }).tap();
+  await page.getByTestId('open-vehicle').filter({ hasText: businessId }).tap();
   await expect(page.getByTestId('vehicle-detail-page')).toBeVisible();
 }
 

@@ -96,21 +96,21 @@ test.describe('self-update', () => {
   test('a newer version reported before 60 % of the exit opens the update page; skip goes home', async ({ page }) => {
     await open(page);
     await page.clock.runFor(3000);
-    await expect(page.getByTestId('home-placeholder')).toHaveCount(0);
+    await expect(page.getByTestId('home-page')).toHaveCount(0);
     await page.clock.runFor(300);
     await expect(page.getByTestId('update-versions')).toHaveText('1.2.9  →  1.10');
     expect(await controls(page, 'systemBars', 'calls')).toEqual(['hide', 'show']);
     await page.clock.runFor(500);
     await page.getByRole('button', { name: 'Pomiń tym razem' }).click();
     await page.clock.runFor(400);
-    await expect(page.getByTestId('home-placeholder')).toBeAttached();
+    await expect(page.getByTestId('home-page')).toBeAttached();
     await expect(page.getByTestId('update-page')).toHaveCount(0);
   });
 
   test('reported after that point, it changes nothing', async ({ page }) => {
     await open(page, { readDelayMs: 3100 });
     await page.clock.runFor(3050);
-    await expect(page.getByTestId('home-placeholder')).toBeAttached();
+    await expect(page.getByTestId('home-page')).toBeAttached();
     await page.clock.runFor(2000);
     await expect(page.getByTestId('update-page')).toHaveCount(0);
     await expect(page.getByTestId('splash-screen')).toHaveCount(0);

@@ -178,8 +178,10 @@ test.describe('settings screen', () => {
     await expect(switchOf(page, 'Import/eksport pojazdów do pliku')).toHaveAttribute('aria-checked', 'false');
   });
 
-  test('clearing the database removes every balance record', async ({ page }) => {
-    await launch(page, { dev_mode_unlocked: 'true' });
+  test('clearing the database empties the balance history', async ({ page }) => {
+    // A stored vehicle unknown to the simulator: its tile fails, so no balance is recorded meanwhile.
+    const vehicles = JSON.stringify([{ businessId: `E2E-CLEAR-${Date.now()}`, plate: 'WE 1' }]);
+    await launch(page, { dev_mode_unlocked: 'true', vehicles });
     await page.evaluate(
       () =>
         new Promise<void>((resolve, reject) => {
@@ -199,26 +201,25 @@ test.describe('settings screen', () => {
           };
         }),
     );
-    const count = () =>
-      page.evaluate(
-        () =>
-          new Promise<number>((resolve) => {
-            const open = indexedDB.open('default');
-            open.onsuccess = () => {
-              const req = open.result.transaction('BalanceRecord').objectStore('BalanceRecord').count();
-              req.onsuccess = () => {
-                open.result.close();
-                resolve(req.result);
-              };
-            };
-          }),
-      );
-    expect(await count()).toBeGreaterThanOrEqual(3);
+    const back = () => page.getByTestId('scaffold-back').last().tap();
+
+    await page.getByTestId('balance-card').tap();
+    await expect(page.getByTestId('history-row')).toHaveCount(3);
+    await back();
+    await expect(page.getByTestId('balance-history')).toHaveCount(0);
+
     await openSettings(page);
     await settingsPage(page).getByRole('button', { name: 'Narzędzia deweloperskie' }).tap();
     await page.getByTestId('developer-tools-page').getByRole('button', { name: /^Wyczyść bazę/ }).tap();
-    await expect.poll(count).toBe(0);
     await expect(page.getByRole('dialog')).toHaveCount(0);
+    await back();
+    await expect(page.getByTestId('developer-tools-page')).toHaveCount(0);
+    await back();
+    await expect(settingsPage(page)).toHaveCount(0);
+
+    await page.getByTestId('balance-card').tap();
+    await expect(page.getByTestId('balance-history')).toBeVisible();
+    await expect(page.getByTestId('history-row')).toHaveCount(0);
   });
 
   test('package sharing asks about the stored vehicles; "Tylko aplikacja" shares the package alone', async ({ page }) => {

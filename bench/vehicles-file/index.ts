@@ -4,8 +4,10 @@
  *
  *   npx tsx bench/vehicles-file/index.ts
  */
+import { pathToFileURL } from 'node:url';
 import { Vehicle } from '../../src/data/local/vehicle';
 import { decodeVehiclesFile, encodeVehiclesFile } from '../../src/features/transfer/vehicles-file';
+import type { BenchRow } from '../runner';
 
 const SIZES = [10, 1_000, 10_000];
 const MIN_MS = 300;
@@ -61,8 +63,7 @@ export function growthFailures(rows: Row[]): string[] {
   return failures;
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  const rows = runVehiclesFileBench();
+function printRows(rows: Row[]): void {
   console.log('vehicles file: µs per vehicle');
   console.table(
     rows.map((r) => ({
@@ -72,6 +73,26 @@ if (import.meta.url === `file://${process.argv[1]}`) {
       'decode µs/vehicle': Number(r.decodeUsPerVehicle.toFixed(3)),
     })),
   );
+}
+
+/** For `npm run bench`: the per-vehicle cost at 10,000 against twice the cost at 1,000. */
+export async function run(): Promise<BenchRow[]> {
+  const rows = runVehiclesFileBench();
+  printRows(rows);
+  const reference = rows.find((r) => r.vehicles === 1_000)!;
+  return rows.flatMap((row) =>
+    (['encodeUsPerVehicle', 'decodeUsPerVehicle'] as const).map((key) => ({
+      name: `${key === 'encodeUsPerVehicle' ? 'encode' : 'decode'} per vehicle, ${row.vehicles.toLocaleString('en')} vehicles`,
+      figure: `${row[key].toFixed(3)} µs`,
+      target: row.vehicles === 10_000 ? `≤ 2× ${reference[key].toFixed(3)} µs` : row === reference ? 'reference' : 'none',
+      verdict: row.vehicles === 10_000 && row[key] > 2 * reference[key] ? ('over' as const) : ('ok' as const),
+    })),
+  );
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const rows = runVehiclesFileBench();
+  printRows(rows);
   const failures = growthFailures(rows);
   for (const f of failures) console.error(`FAIL ${f}`);
   process.exitCode = failures.length > 0 ? 1 : 0;

@@ -1,11 +1,11 @@
+import { HomePage } from '../features/fleet/home-screen';
 import { buildSettings } from './build-settings';
 import { serviceLocator } from './di/container';
 import { AppLifecycleHandle, SystemBarsHandle } from './di/tokens';
 import type { PageBuilder } from './navigation/navigator';
 import { SplashScreen } from './splash-screen';
 
-// Stands in for the home screen until it lands.
-const homePage: PageBuilder = () => <div data-testid="home-placeholder" className="h-full bg-page" />;
+const homePage: PageBuilder = () => <HomePage />;
 
 /** The shell's first page. */
 export const splashPage: PageBuilder = () => (

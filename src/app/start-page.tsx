@@ -1,5 +1,5 @@
-import { HomePage } from '../features/fleet/home-screen';
 import type { PageBuilder } from './navigation/navigator';
+import { splashPage } from './splash-page';
 
-/** The page the shell opens with. */
-export const startPage: PageBuilder = () => <HomePage />;
+/** The page the shell opens with: the splash screen, which then opens the home screen. */
+export const startPage: PageBuilder = splashPage;

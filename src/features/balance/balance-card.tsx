@@ -49,12 +49,12 @@ export function AccountStatusBadge({ accountActive }: { accountActive: boolean }
   return accountActive ? (
     <Badge variant="secondary" data-testid="account-badge" className="max-w-full">
       <Icon code={57894} size={14} color="#2563EB" />
-      <span className="truncate">Konto aktywne</span>
+      <span className="min-w-0 truncate">Konto aktywne</span>
     </Badge>
   ) : (
     <Badge variant="destructive" data-testid="account-badge" className="max-w-full">
       <Icon code={57463} size={14} />
-      <span className="truncate">Konto nieaktywne</span>
+      <span className="min-w-0 truncate">Konto nieaktywne</span>
     </Badge>
   );
 }
@@ -62,7 +62,11 @@ export function AccountStatusBadge({ accountActive }: { accountActive: boolean }
 /** The fleet's account balance: counts to each new value and tells whether the toll account is active. */
 export const BalanceCard = memo(function BalanceCard({ balance, accountActive, delay, onTap }: BalanceCardProps) {
   const [firstDelay] = useState(delay);
-  const [card, setCard] = useState<CardState>(() => ({ active: firstDelay === 0, start: 0, current: null, direction: 0 }));
+  // Without a delay the first balance applies at once, so the card never shows one frame of dashes.
+  const [card, setCard] = useState<CardState>(() => {
+    const initial: CardState = { active: firstDelay === 0, start: 0, current: null, direction: 0 };
+    return initial.active ? applyBalance(initial, balance) : initial;
+  });
 
   useEffect(() => {
     if (firstDelay === 0) return;

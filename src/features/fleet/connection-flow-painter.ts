@@ -67,3 +67,21 @@ export function paintConnectionFlow(progress: number | null, failed: boolean, wi
   }
   return { restingAlpha: 0, dashes: [], cross: [], chevrons };
 }
+
+/** One frame's inputs; the view repaints only when a new painter differs from the last. */
+export class ConnectionFlowPainter {
+  constructor(
+    /** The controller's value while it runs, null while it rests. */
+    readonly progress: number | null,
+    readonly color: string,
+    readonly failed: boolean,
+  ) {}
+
+  paint(width: number, height: number): FlowFrame {
+    return paintConnectionFlow(this.progress, this.failed, width, height);
+  }
+
+  shouldRepaint(old: ConnectionFlowPainter | null): boolean {
+    return old === null || old.progress !== this.progress || old.color !== this.color || old.failed !== this.failed;
+  }
+}

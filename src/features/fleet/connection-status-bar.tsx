@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef } from 'react';
 import { useAnimationController } from '../../app/ui/animation/use-animation-controller';
 import { Icon } from '../../app/ui/kit/icon';
 import type { ConnectionPhase } from './connection-phase';
-import { paintConnectionFlow } from './connection-flow-painter';
+import { ConnectionFlowPainter } from './connection-flow-painter';
 
 const PHASES: Record<ConnectionPhase, { text: string; color: string }> = {
   connecting: { text: 'Łączenie\u2026', color: '#005EA4' },
@@ -26,11 +26,16 @@ export function ConnectionFlowIndicator({ color, phase, refreshCounter }: { colo
   const cross = useRef<SVGPathElement>(null);
   const chevrons = useRef<(SVGPathElement | null)[]>([]);
   const last = useRef<{ phase: ConnectionPhase; counter: number } | null>(null);
+  const repaint = useRef<() => void>(() => {});
+  const lastPainter = useRef<ConnectionFlowPainter | null>(null);
   const failed = isFailed(phase);
 
   useLayoutEffect(() => {
     const paint = () => {
-      const frame = paintConnectionFlow(controller.isAnimating ? controller.value : null, failed, W, H);
+      const painter = new ConnectionFlowPainter(controller.isAnimating ? controller.value : null, color, failed);
+      if (!painter.shouldRepaint(lastPainter.current)) return;
+      lastPainter.current = painter;
+      const frame = painter.paint(W, H);
       resting.current?.setAttribute('d', frame.dashes.map(([a, b]) => `M${a} ${H / 2}H${b}`).join(''));
       resting.current?.setAttribute('stroke-opacity', String(frame.restingAlpha));
       cross.current?.setAttribute('d', frame.cross.map(([x1, y1, x2, y2]) => `M${x1} ${y1}L${x2} ${y2}`).join(''));
@@ -41,6 +46,7 @@ export function ConnectionFlowIndicator({ color, phase, refreshCounter }: { colo
         el?.setAttribute('stroke-opacity', c ? String(c.opacity) : '0');
       });
     };
+    repaint.current = paint;
     const offValue = controller.addListener(paint);
     const offStatus = controller.addStatusListener(paint);
     paint();
@@ -48,7 +54,7 @@ export function ConnectionFlowIndicator({ color, phase, refreshCounter }: { colo
       offValue();
       offStatus();
     };
-  }, [controller, failed]);
+  }, [controller, color, failed]);
 
   useLayoutEffect(() => {
     const previous = last.current;
@@ -62,12 +68,15 @@ export function ConnectionFlowIndicator({ color, phase, refreshCounter }: { colo
       controller.stop();
       controller.forward(0);
     } else controller.stop();
+    // A stop notifies nobody; the resting look must still be drawn.
+    repaint.current();
   }, [controller, phase, refreshCounter]);
 
   // A StrictMode remount stops the controller in cleanup; the next setup must start it afresh.
   useLayoutEffect(
     () => () => {
       last.current = null;
+      lastPainter.current = null;
     },
     [],
   );

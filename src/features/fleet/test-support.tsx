@@ -7,7 +7,7 @@ import { NavigatorView } from '../../app/navigation/navigator-view';
 import { StateHolder } from '../../core/state-holder';
 import { MemoryBackButton } from '../../platform/back-button/memory';
 import type { VehicleListEvent } from './vehicle-list-events';
-import { VehicleListController } from './vehicle-list-controller';
+import type { VehicleListController } from './vehicle-list-controller';
 import { VehicleListState } from './vehicle-list-state';
 
 /** Stands in for the home screen's state holder: records events, publishes what a test gives it. */

@@ -4,8 +4,9 @@ import { HEADERS_TIMEOUT_MS, type FileDownloader, type FileDownloadRequest } fro
 
 /**
  * Android: the native file transfer, streamed to the cache directory. Its `readTimeout` bounds
- * every wait for data, the headers included, so a body that stalls for 30 s fails too. The native
- * side follows redirects only within one scheme, so an https download never lands on plain http.
+ * every wait for data, the headers included, so a body that stalls for 30 s fails too. Redirects
+ * are not followed: the native side gives no chance to check where one leads, and what arrives
+ * here gets installed. The address must be the package's final https address.
  */
 export const capacitorFileDownloader = {
   loopbackHttpAllowed: false,
@@ -24,6 +25,7 @@ export const capacitorFileDownloader = {
         progress: true,
         readTimeout: HEADERS_TIMEOUT_MS,
         connectTimeout: HEADERS_TIMEOUT_MS,
+        disableRedirects: true,
       });
       const path = result.path ?? uri;
       return path.startsWith('file://') ? decodeURIComponent(new URL(path).pathname) : path;

@@ -21,7 +21,14 @@ interface StatusFaultKind {
   name: string;
   make: (timeoutMs: number) => Fault;
   reaction: Reaction;
+  /** Relative chance; the faults that wait out a time-out are drawn less often to keep cycles short. */
+  weight?: number;
 }
+
+// The transport's header and body timers tick about every half second, so a time-out given in
+// milliseconds ends up to a second late; a delay meant to outlast it must allow for that.
+const TIMER_SLACK_MS = 1_500;
+const SLOW = 0.25;
 
 export const statusFaultKinds: readonly StatusFaultKind[] = [
   { name: 'expired session (403)', make: () => ({ kind: 'expired403' }), reaction: 'expiry' },
@@ -32,11 +39,11 @@ export const statusFaultKinds: readonly StatusFaultKind[] = [
   { name: 'HTML with 200', make: () => ({ kind: 'html200' }), reaction: 'httpError' },
   { name: 'empty body', make: () => ({ kind: 'emptyBody' }), reaction: 'otherError' },
   { name: 'envelope without payload', make: () => ({ kind: 'noPayload' }), reaction: 'otherError' },
-  { name: 'stall before headers', make: () => ({ kind: 'stallHeaders' }), reaction: 'httpError' },
-  { name: 'stall inside body', make: () => ({ kind: 'stallBody' }), reaction: 'httpError' },
+  { name: 'stall before headers', make: () => ({ kind: 'stallHeaders' }), reaction: 'httpError', weight: SLOW },
+  { name: 'stall inside body', make: () => ({ kind: 'stallBody' }), reaction: 'httpError', weight: SLOW },
   { name: 'dropped connection', make: () => ({ kind: 'drop' }), reaction: 'httpError' },
   { name: 'latency within time-out', make: (t) => ({ kind: 'latency', ms: Math.round(t / 5) }), reaction: 'answers' },
-  { name: 'latency past time-out', make: (t) => ({ kind: 'latency', ms: Math.round(t * 1.5) }), reaction: 'httpError' },
+  { name: 'latency past time-out', make: (t) => ({ kind: 'latency', ms: t + TIMER_SLACK_MS }), reaction: 'httpError', weight: SLOW },
   { name: 'JSON array', make: () => ({ kind: 'jsonArray' }), reaction: 'httpError' },
   { name: 'malformed JSON', make: () => ({ kind: 'malformedJson' }), reaction: 'httpError' },
   { name: 'JSON as text/plain', make: () => ({ kind: 'textPlainJson' }), reaction: 'httpError' },
@@ -68,6 +75,17 @@ export interface FaultPlanOptions {
 /** Faults for one cycle, by Business ID (vehicles without a fault are absent). */
 export type CyclePlan = Map<string, VehicleFaults>;
 
+const totalWeight = statusFaultKinds.reduce((sum, k) => sum + (k.weight ?? 1), 0);
+
+function drawKind(random: () => number): StatusFaultKind {
+  let r = random() * totalWeight;
+  for (const kind of statusFaultKinds) {
+    r -= kind.weight ?? 1;
+    if (r < 0) return kind;
+  }
+  return statusFaultKinds[statusFaultKinds.length - 1];
+}
+
 export function planCycle(businessIds: readonly string[], o: FaultPlanOptions): CyclePlan {
   const plan: CyclePlan = new Map();
   if (o.random() < o.blackoutRate) {
@@ -79,7 +97,7 @@ export function planCycle(businessIds: readonly string[], o: FaultPlanOptions): 
   }
   for (const id of businessIds) {
     if (o.random() >= o.faultRate) continue;
-    const kind = statusFaultKinds[Math.floor(o.random() * statusFaultKinds.length)];
+    const kind = drawKind(o.random);
     const entry: VehicleFaults = { status: { ...kind, fault: kind.make(o.timeoutMs), times: o.random() < 0.3 ? 2 : 1 } };
     if (o.random() < 0.15) entry.login = { fault: { kind: 'loginStatus', code: 500 }, times: 1 };
     plan.set(id, entry);

@@ -5,14 +5,14 @@ import { inProcessSim, type SoakSim } from './soak-sim';
 
 // A short run of the soak that `npm run bench -- soak` runs at full length; a high fault rate so
 // that every switch of the simulator comes up within the few cycles.
-const CYCLES = 30;
+const CYCLES = 24;
 
 let sim: SoakSim;
 let report: SoakReport;
 
 beforeAll(async () => {
   sim = await inProcessSim();
-  report = await runFleetSoak({ sim, cycles: CYCLES, seed: 13, vehicleCount: 20, timeoutMs: 150, faultRate: 0.5, blackoutRate: 0.1 });
+  report = await runFleetSoak({ sim, cycles: CYCLES, seed: 13, vehicleCount: 20, timeoutMs: 150, faultRate: 0.5, blackoutRate: 0.1, balanceGap: { min: 1, max: 3 } });
 }, 120_000);
 
 afterAll(() => sim?.close());

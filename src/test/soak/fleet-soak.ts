@@ -14,7 +14,7 @@ import { Prefs } from '../../data/local/preference-keys';
 import { BalanceSchedule, ExpectedHistory, type ExpectedRecord } from './expected-history';
 import { OutcomeModel, planCycle, type CyclePlan } from './fault-plan';
 import { IntervalClock } from './interval-clock';
-import { soakVehicles, startSoakApp } from './soak-app';
+import { trickyVehicles, startFleetStack } from '../fleet-stack';
 import type { SoakSim } from './soak-sim';
 
 const REFRESH_PERIOD_MS = 15_000;
@@ -30,6 +30,8 @@ export interface SoakOptions {
   timeoutMs: number;
   faultRate?: number;
   blackoutRate?: number;
+  /** Cycles between balance changes (each change also waits for an answered refresh). */
+  balanceGap?: { min: number; max: number };
   /** Called after each cycle's state (cycle 0 is the first refresh), e.g. for heap samples. */
   afterCycle?: (cycle: number) => void | Promise<void>;
   progress?: (line: string) => void;
@@ -89,10 +91,10 @@ function stateWatcher(subscribe: (l: (s: VehicleListState) => void) => () => voi
 
 export async function runFleetSoak(o: SoakOptions): Promise<SoakReport> {
   const random = seededRandom(o.seed);
-  const vehicles = soakVehicles(o.vehicleCount);
+  const vehicles = trickyVehicles(o.vehicleCount);
   const ids = vehicles.map((v) => v.businessId);
   const guardMs = o.cycleGuardMs ?? 30_000;
-  const schedule = new BalanceSchedule(random, { min: 2, max: 25 });
+  const schedule = new BalanceSchedule(random, o.balanceGap ?? { min: 2, max: 25 });
   const expected = new ExpectedHistory();
   const model = new OutcomeModel();
   const planOptions = { random, timeoutMs: o.timeoutMs, faultRate: o.faultRate ?? 0.1, blackoutRate: o.blackoutRate ?? 0.03 };
@@ -111,7 +113,7 @@ export async function runFleetSoak(o: SoakOptions): Promise<SoakReport> {
 
   for (const id of ids) await o.sim.addTracker(id);
   await o.sim.setBalanceAll(schedule.pln);
-  const app = await startSoakApp({ trackerUrl: o.sim.url, timeoutMs: o.timeoutMs, vehicles, seed: o.seed });
+  const app = await startFleetStack({ trackerUrl: o.sim.url, timeoutMs: o.timeoutMs, vehicles, seed: o.seed });
   const storedVehiclesBefore = app.keyValue.data.get(Prefs.vehicles.key);
   const writesBefore = app.keyValue.writes;
   const watcher = stateWatcher(app.controller.subscribe);

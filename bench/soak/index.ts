@@ -1,0 +1,132 @@
+/**
+ * Fleet soak at full length: 20 vehicles, 2,000 refresh cycles of the home screen's state holder
+ * through the real tracker client, the simulator injecting its failure switches from a fixed seed.
+ * The checks of the short run in `npm test` (src/test/soak), plus the heap: after a forced GC at
+ * the end it must stay within 10 % of the heap after the first 100 cycles, allowing for the
+ * balance records stored in between.
+ *
+ * The simulator runs in a child process, so its own memory is not in the heap figures.
+ *
+ *   npm run bench -- soak
+ */
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { fileURLToPath } from 'node:url';
+import type { BenchRow } from '../runner';
+import { runFleetSoak, type SoakReport } from '../../src/test/soak/fleet-soak';
+import { controlledSim, type SoakSim } from '../../src/test/soak/soak-sim';
+
+/** `SOAK_CYCLES=300 npm run bench -- soak` for a quicker look; the verdict is meant for the full run. */
+const CYCLES = Number(process.env.SOAK_CYCLES) || 2_000;
+const VEHICLES = 20;
+const SEED = 13;
+const TIMEOUT_MS = 150;
+const HEAP_MARK_CYCLE = 100;
+const HEAP_TOLERANCE = 0.1;
+/** Generous cost of one stored balance record in the in-memory database, indexes included. */
+const BYTES_PER_RECORD = 4 * 1024;
+
+async function simProcess(): Promise<SoakSim> {
+  const file = fileURLToPath(new URL('../fleet-refresh/sim-process.ts', import.meta.url));
+  const child = spawn(process.execPath, ['--import', 'tsx', file], { stdio: ['ignore', 'pipe', 'inherit'] });
+  let out = '';
+  for await (const chunk of child.stdout!) {
+    out += String(chunk);
+    if (out.includes('\n')) break;
+  }
+  const url = out.trim();
+  if (!url.startsWith('http')) throw new Error(`simulator did not start: ${out}`);
+  return controlledSim(url, async () => {
+    child.kill('SIGTERM');
+    if (child.exitCode === null) await once(child, 'exit');
+  });
+}
+
+function heapAfterGc(): number {
+  const gc = globalThis.gc;
+  if (typeof gc !== 'function') throw new Error('run through `npm run bench` (needs --expose-gc)');
+  gc();
+  gc();
+  return process.memoryUsage().heapUsed;
+}
+
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+
+function checkRows(r: SoakReport): BenchRow[] {
+  const recorded = r.history.map((h) => h.balanceGrosze);
+  const servedSeen = same(r.served.slice(0, recorded.length), recorded) && r.served.length - recorded.length <= 1;
+  const row = (name: string, figure: string, target: string, ok: boolean): BenchRow => ({ name, figure, target, verdict: ok ? 'ok' : 'over' });
+  return [
+    row('refreshes that produced a state', `${r.states} of ${r.cycles + 1}`, 'all', r.states === r.cycles + 1 && r.finalRefreshCounter === r.cycles + 1),
+    row('cycles off what the faults called for', String(r.mismatchCount), '0', r.mismatchCount === 0),
+    row(
+      'balance history vs expected',
+      `${r.history.length} records, ${same(r.history, r.expectedHistory) ? 'equal' : 'DIFFERENT'}`,
+      `exactly expected (${r.answeredCycles} answered cycles)`,
+      same(r.history, r.expectedHistory) && servedSeen,
+    ),
+    row('stored vehicle list', r.storedVehiclesAfter === r.storedVehiclesBefore && r.preferenceWrites === 0 ? 'unchanged' : 'CHANGED', 'byte for byte', r.storedVehiclesAfter === r.storedVehiclesBefore && r.preferenceWrites === 0),
+    row('unhandled rejections', String(r.unhandled.length), '0', r.unhandled.length === 0),
+    row(
+      'log lines',
+      `${r.telemetryLogLines} telemetry (${r.expectedTelemetryLogLines} due), ${r.otherLogLines.length} other`,
+      'only unreadable answers',
+      r.telemetryLogLines === r.expectedTelemetryLogLines && r.otherLogLines.length === 0,
+    ),
+  ];
+}
+
+export async function run(): Promise<BenchRow[]> {
+  const sim = await simProcess();
+  let heapMark = 0;
+  let heapEnd = 0;
+  try {
+    const started = performance.now();
+    console.log(`soak: ${VEHICLES} vehicles, ${CYCLES} cycles, seed ${SEED}, time-outs ${TIMEOUT_MS} ms`);
+    const report = await runFleetSoak({
+      sim,
+      cycles: CYCLES,
+      seed: SEED,
+      vehicleCount: VEHICLES,
+      timeoutMs: TIMEOUT_MS,
+      progress: (line) => console.log(line),
+      afterCycle: (cycle) => {
+        // Both samples with the app alive, so whatever it keeps holding is in them.
+        if (cycle === HEAP_MARK_CYCLE) heapMark = heapAfterGc();
+        if (cycle === CYCLES) heapEnd = heapAfterGc();
+      },
+    });
+    const seconds = (performance.now() - started) / 1000;
+    const faultsArmed = Object.values(report.faultsArmed).reduce((a, b) => a + b, 0);
+    console.log(`  ${seconds.toFixed(0)} s; ${faultsArmed} faults armed; ${report.answeredCycles} answered, ${report.silentCycles} silent cycles`);
+    for (const m of report.mismatches) console.log(`  ! ${m}`);
+    for (const l of report.otherLogLines) console.log(`  log: ${l}`);
+    for (const u of report.unhandled.slice(0, 5)) console.log(`  unhandled: ${u.split('\n')[0]}`);
+
+    const allowance = report.history.length * BYTES_PER_RECORD;
+    const limit = heapMark * (1 + HEAP_TOLERANCE) + allowance;
+    console.log(`  heap after ${HEAP_MARK_CYCLE} cycles ${mb(heapMark)}, at the end ${mb(heapEnd)}, limit ${mb(limit)}`);
+    return [
+      ...checkRows(report),
+      {
+        name: `heap after GC, end vs cycle ${HEAP_MARK_CYCLE}`,
+        figure: `${mb(heapEnd)} vs ${mb(heapMark)} (${(((heapEnd - heapMark) / heapMark) * 100).toFixed(1)} %)`,
+        target: `≤ +10 % + ${report.history.length} records`,
+        verdict: heapMark > 0 && heapEnd <= limit ? 'ok' : 'over',
+      },
+    ];
+  } finally {
+    await sim.close();
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  run().then(
+    (rows) => console.table(rows),
+    (error: unknown) => {
+      console.error(error);
+      process.exitCode = 1;
+    },
+  );
+}
