@@ -61,7 +61,7 @@ const at = (latitude: number, longitude: number, extra: object = {}) => ({ gnss:
 
 test.describe('vehicle detail page', () => {
   test('opens from the home card with the tracker values and closes with back', async ({ page }) => {
-    const id = uniqueId();
+    const id = `${uniqueId()}-${'X'.repeat(40)}`;
     await openHome(page, id, {
       gsm: { mcc: '260', mnc: '03', signalLevel: 3 },
       gnss: { satellitesForFix: 7, gpsSpeed: 54.4, gpsHeading: 90 },
@@ -69,6 +69,11 @@ test.describe('vehicle detail page', () => {
     });
     await openDetail(page, id);
     await expect(page.getByTestId('detail-business-id')).toHaveText(id);
+    // A long Business ID is cut, never pushing the plate out of the header.
+    await expect(page.getByTestId('detail-title').getByTestId('license-plate')).toBeInViewport({ ratio: 1 });
+    const idBox = (await page.getByTestId('detail-business-id').boundingBox())!;
+    const plateBox = (await page.getByTestId('detail-title').getByTestId('license-plate').boundingBox())!;
+    expect(idBox.x + idBox.width).toBeLessThanOrEqual(plateBox.x);
     await expect(page.getByTestId('metric-gsm').getByTestId('metric-value')).toHaveText('Orange');
     await expect(page.getByTestId('metric-sat').getByTestId('metric-value')).toHaveText('7');
     await expect(page.getByTestId('metric-toll').getByTestId('metric-value')).toHaveText('OK');
@@ -140,17 +145,18 @@ test.describe('vehicle detail page', () => {
 
     const zoomIn = page.getByRole('button', { name: 'Przybliż' });
     const zoomOut = page.getByRole('button', { name: 'Oddal' });
-    await page.mouse.move(box.x + 40, box.y + 40);
-    await page.mouse.wheel(0, -520);
-    await expect.poll(() => map(page, (m) => m.camera()!.zoom)).toBeGreaterThanOrEqual(18);
+    for (let i = 0; i < 5; i++) await zoomIn.tap();
+    await expect.poll(() => map(page, (m) => m.camera()!.zoom)).toBe(18);
     await map(page, (m) => m.clearCommands());
     await zoomIn.tap();
     await expect.poll(() => moves(page)).toEqual([expect.objectContaining({ kind: 'easeTo', durationMs: 250, target: expect.objectContaining({ zoom: 18 }) })]);
-    for (let i = 0; i < 16; i++) await zoomOut.tap();
+    for (let i = 0; i < 15; i++) await zoomOut.tap();
     await expect.poll(() => map(page, (m) => m.camera()!.zoom)).toBe(3);
     await map(page, (m) => m.clearCommands());
     await zoomOut.tap();
     await expect.poll(() => moves(page)).toEqual([expect.objectContaining({ kind: 'easeTo', target: expect.objectContaining({ zoom: 3 }) })]);
+    // The buttons leave following as it was.
+    await expect(page.getByTestId('center-on-vehicle')).toHaveCount(0);
   });
 
   test('"Satelita" loads its style; choosing it again only closes the menu', async ({ page }) => {
@@ -183,8 +189,8 @@ test.describe('vehicle detail page', () => {
     const card = page.getByTestId('status-code-card');
     await expect(card).toContainText('Brak sygnału GPS');
     await card.getByTestId('status-code-open').tap();
-    await expect(page.getByRole('dialog')).toContainText('Kod statusu');
-    await expect(page.getByRole('dialog')).toContainText('5');
+    await expect(page.getByRole('dialog').getByTestId('label-value-tile').first()).toHaveText('KOD STATUSU5');
+    await expect(page.getByRole('dialog')).toContainText('TRANSMISJA QUENDRAWstrzymana');
     await page.getByRole('button', { name: 'Zamknij' }).tap();
 
     await card.getByTestId('status-code-close').tap();

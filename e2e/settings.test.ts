@@ -1,28 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
+import { control } from './helpers/controls';
+import { openHome } from './helpers/home';
 
 /** The home screen's settings action, found by its icon's code point. */
 const SETTINGS_ACTION = 'button:has([data-icon="57684"])';
-
-type Controls = Record<string, Record<string, (...args: never[]) => unknown>>;
-
-/** Calls one test control of the page: `control(page, 'files', 'shares')`. */
-function control<T = unknown>(page: Page, name: string, method: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    ([n, m, a]) => ((window.__quendraTest as unknown as Controls)[n as string][m as string] as (...x: unknown[]) => unknown)(...(a as unknown[])),
-    [name, method, args] as const,
-  ) as Promise<T>;
-}
-
-/** Starts the app with the given stored preferences (the web store keeps them in localStorage). */
-async function launch(page: Page, preferences: Record<string, string> = {}) {
-  await page.goto('/');
-  await page.evaluate((prefs) => {
-    localStorage.clear();
-    for (const [k, v] of Object.entries(prefs)) localStorage.setItem(`CapacitorStorage.${k}`, v);
-  }, preferences);
-  await page.reload();
-  await expect(page.locator(SETTINGS_ACTION).first()).toBeVisible({ timeout: 20_000 });
-}
 
 async function openSettings(page: Page) {
   await page.locator(SETTINGS_ACTION).first().tap();
@@ -62,7 +43,7 @@ async function unlockDeveloperMode(page: Page) {
 
 test.describe('settings screen', () => {
   test('every setting survives a reload', async ({ page }) => {
-    await launch(page);
+    await openHome(page, []);
     await openSettings(page);
     await expect(valueTile(page, 'Próg niskiego salda')).toContainText('200,00 zł');
     await expect(valueTile(page, 'Częstotliwość sprawdzania')).toContainText('co 15 min');
@@ -99,7 +80,7 @@ test.describe('settings screen', () => {
   });
 
   test('settings switches use their own colours, on and off', async ({ page }) => {
-    await launch(page, { balance_sound: 'false' });
+    await openHome(page, [], { balance_sound: 'false' });
     await openSettings(page);
     const look = (title: string) =>
       switchOf(page, title).evaluate((el) => {
@@ -112,7 +93,7 @@ test.describe('settings screen', () => {
   });
 
   test('the threshold takes a decimal comma and drops what is not an amount', async ({ page }) => {
-    await launch(page);
+    await openHome(page, []);
     await openSettings(page);
     await valueTile(page, 'Próg niskiego salda').tap();
     await expect(page.getByRole('dialog').getByLabel('Kwota (zł)')).toHaveValue('200.00');
@@ -126,7 +107,7 @@ test.describe('settings screen', () => {
   });
 
   test('refused notifications keep alerts off and offer the system settings', async ({ page }) => {
-    await launch(page, { low_balance_alerts: 'false' });
+    await openHome(page, [], { low_balance_alerts: 'false' });
     await control(page, 'cloud', 'setPushPermission', 'denied');
     await openSettings(page);
     await switchOf(page, 'Alerty niskiego salda').tap();
@@ -140,14 +121,14 @@ test.describe('settings screen', () => {
   });
 
   test('shows the version with the build number and the code-patch number', async ({ page }) => {
-    await launch(page);
+    await openHome(page, []);
     await control(page, 'codePatch', 'setPatchNumber', 3);
     await openSettings(page);
     await expect(versionRow(page)).toContainText(/\d+\.\d+\.\d+ \(\d+\) · patch 3/);
   });
 
   test('the seventh tap on the version row opens developer mode, and leaving it resets the flags', async ({ page }) => {
-    await launch(page);
+    await openHome(page, []);
     await openSettings(page);
     await tapVersion(page, 6);
     await expect(sectionTitles(page)).not.toContainText(['Deweloper']);
@@ -180,8 +161,8 @@ test.describe('settings screen', () => {
 
   test('clearing the database empties the balance history', async ({ page }) => {
     // A stored vehicle unknown to the simulator: its tile fails, so no balance is recorded meanwhile.
-    const vehicles = JSON.stringify([{ businessId: `E2E-CLEAR-${Date.now()}`, plate: 'WE 1' }]);
-    await launch(page, { dev_mode_unlocked: 'true', vehicles });
+    const vehicles = [{ businessId: `E2E-CLEAR-${Date.now()}`, plate: 'WE 1' }];
+    await openHome(page, vehicles, { dev_mode_unlocked: 'true' });
     await page.evaluate(
       () =>
         new Promise<void>((resolve, reject) => {
@@ -223,8 +204,8 @@ test.describe('settings screen', () => {
   });
 
   test('package sharing asks about the stored vehicles; "Tylko aplikacja" shares the package alone', async ({ page }) => {
-    const vehicles = JSON.stringify([{ businessId: 'E2E-SHARE', plate: 'WŁ 1' }]);
-    await launch(page, { dev_mode_unlocked: 'true', vehicles });
+    const vehicles = [{ businessId: 'E2E-SHARE', plate: 'WŁ 1' }];
+    await openHome(page, vehicles, { dev_mode_unlocked: 'true' });
     await control(page, 'installer', 'setBaseApkPath', '/data/app/base.apk');
     await control(page, 'files', 'putFile', '/data/app/base.apk', 'UEsDBA==');
     await openSettings(page);
@@ -255,7 +236,7 @@ test.describe('settings screen', () => {
   });
 
   test('the information pages open from the settings and go back', async ({ page }) => {
-    await launch(page);
+    await openHome(page, []);
     await openSettings(page);
     await settingsPage(page).getByRole('button', { name: 'Polityka prywatności' }).tap();
     const policy = page.getByTestId('privacy-policy-page');

@@ -1,4 +1,5 @@
-import type { PreferenceType, PreferencesStore } from './preferences-store';
+import { logError } from '../../app/logger';
+import { PreferenceTypeError, type PreferenceType, type PreferencesStore } from './preferences-store';
 
 export interface Preference<T> {
   readonly key: string;
@@ -30,19 +31,29 @@ export const Prefs = {
 /** The check interval is never stored below this many minutes. */
 export const MIN_CHECK_INTERVAL_MIN = 5;
 
-/** The key's value, or its default when it holds none; throws when the value has the wrong type. */
+/**
+ * The key's value, or its default when it holds none. A value of the wrong type (damaged storage)
+ * also reads as the default, with a log line: throwing here would stop the settings holders from
+ * being built and so the whole app from starting. The stored value is left as it is.
+ */
 export function readPreference<T>(store: PreferencesStore, pref: Preference<T>): T {
   let value: unknown;
-  switch (pref.type) {
-    case 'boolean':
-      value = store.getBool(pref.key);
-      break;
-    case 'integer':
-      value = store.getInt(pref.key);
-      break;
-    case 'text':
-      value = store.getString(pref.key);
-      break;
+  try {
+    switch (pref.type) {
+      case 'boolean':
+        value = store.getBool(pref.key);
+        break;
+      case 'integer':
+        value = store.getInt(pref.key);
+        break;
+      case 'text':
+        value = store.getString(pref.key);
+        break;
+    }
+  } catch (error) {
+    if (!(error instanceof PreferenceTypeError)) throw error;
+    logError(`Nieprawidłowa wartość ustawienia "${pref.key}", użyto domyślnej`, error);
+    return pref.defaultValue;
   }
   return (value ?? pref.defaultValue) as T;
 }

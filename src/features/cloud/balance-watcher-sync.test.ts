@@ -104,11 +104,11 @@ describe('watcher document', () => {
     expect(log.lines.join('\n')).not.toMatch(/dev-1|memory-push-token/);
   });
 
-  it('a preference of the wrong type is logged as a failed synchronisation', async () => {
+  it('a preference of the wrong type is published as its default, like the settings screen shows it', async () => {
     const f = await cloudFixture({ preferences: { low_balance_threshold_grosze: 'lots' }, vehicles: [['B1', 'P1']] });
     await f.sync.sync();
-    expect(log.lines[0]).toBe('[ERROR] Synchronizacja watcher doc nie powiodła się');
-    expect(f.cloud.store.faults.calls.set).toBe(0);
+    expect(log.lines[0]).toContain('low_balance_threshold_grosze');
+    expect(f.cloud.store.read('balance_watchers', 'dev-1')).toMatchObject({ thresholdGrosze: 20000 });
   });
 });
 

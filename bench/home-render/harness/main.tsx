@@ -1,0 +1,65 @@
+/**
+ * The real home page over a scripted list holder, in the browser: `window.homeBench` mounts it
+ * with n vehicles and times renders up to the next frame.
+ */
+import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
+import '../../../src/index.css';
+import { ServiceContainer } from '../../../src/app/di/container';
+import { Navigator } from '../../../src/app/navigation/navigator';
+import { NavigatorView } from '../../../src/app/navigation/navigator-view';
+import { HomePage } from '../../../src/features/fleet/home-screen';
+import { VehicleListController } from '../../../src/features/fleet/vehicle-list-controller';
+import { VehicleListState } from '../../../src/features/fleet/vehicle-list-state';
+import { VehicleTile } from '../../../src/features/fleet/vehicle-tile';
+import { StateHolder } from '../../../src/core/state-holder';
+
+class ScriptedList extends StateHolder<unknown, VehicleListState> {
+  constructor(initial: VehicleListState) {
+    super(initial);
+  }
+  protected onEvent(): void {}
+  publish(state: VehicleListState) {
+    this.emit(state);
+  }
+}
+
+const nextFrame = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+
+function tiles(n: number, changed = -1, round = 0): VehicleTile[] {
+  // A refresh builds every tile anew; only tile `changed` differs by value.
+  return Array.from({ length: n }, (_, i) => new VehicleTile(`Z25-BENCH-${i}`, `WX ${1000 + i}`, i % 5 === 0 ? 'sleep' : 'active', String(i % 12), i === changed ? (round % 5) + 1 : 3, 'live'));
+}
+
+let root: Root | null = null;
+let list: ScriptedList | null = null;
+let size = 0;
+let round = 0;
+
+async function mount(n: number): Promise<number> {
+  root?.unmount();
+  size = n;
+  list = new ScriptedList(new VehicleListState(tiles(n), 1234.56, true, 1));
+  const container = new ServiceContainer();
+  const holder = list;
+  container.registerFactory(VehicleListController, () => holder as unknown as VehicleListController);
+  const navigator = new Navigator(() => <HomePage container={container} />);
+  const start = performance.now();
+  root = createRoot(document.getElementById('root')!);
+  flushSync(() => root!.render(<NavigatorView navigator={navigator} />));
+  await nextFrame();
+  return performance.now() - start;
+}
+
+async function refresh(): Promise<number> {
+  round++;
+  const current = list!.state;
+  const start = performance.now();
+  performance.mark('refresh-start');
+  list!.publish(new VehicleListState(tiles(size, Math.floor(size / 2), round), current.balance, current.accountActive, current.refreshCounter + 1));
+  await nextFrame();
+  performance.mark('refresh-frame');
+  return performance.now() - start;
+}
+
+(window as unknown as { homeBench: unknown }).homeBench = { mount, refresh };

@@ -1,0 +1,88 @@
+/**
+ * Home page render cost in the system Chromium: one refresh in which one tile of 200 changed,
+ * against the same refresh with 10 vehicles (cards are memoised on their tile's value, so only
+ * the changed card renders), and the first render with 200 vehicles against 10.
+ *
+ *   npm run bench -- home-render
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import tailwindcss from '@tailwindcss/vite';
+import { build } from 'vite';
+import type { BenchRow } from '../runner';
+import { launchBrowser, serveBuild } from '../startup/first-frame';
+
+const harnessRoot = fileURLToPath(new URL('./harness', import.meta.url));
+const REFRESHES = 25;
+const MOUNTS = 5;
+const median = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+type Bench = { mount(n: number): Promise<number>; refresh(): Promise<number> };
+
+export async function run(): Promise<BenchRow[]> {
+  const work = mkdtempSync(join(tmpdir(), 'quendra-home-render-'));
+  try {
+    await build({
+      configFile: false,
+      root: harnessRoot,
+      mode: 'production',
+      logLevel: 'error',
+      plugins: [react(), tailwindcss()],
+      build: { outDir: work, emptyOutDir: true, target: 'es2022' },
+    });
+    const server = await serveBuild(work);
+    const browser = await launchBrowser();
+    try {
+      const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+      await page.goto(server.url);
+      await page.waitForFunction(() => 'homeBench' in window);
+      const measure = (n: number) =>
+        page.evaluate(
+          async ({ n, mounts, refreshes }) => {
+            const b = (window as unknown as { homeBench: Bench }).homeBench;
+            const mountTimes: number[] = [];
+            for (let i = 0; i < mounts; i++) mountTimes.push(await b.mount(n));
+            // Let the entrances finish so that refreshes measure the steady page.
+            await new Promise((r) => setTimeout(r, 1500 + n * 220 + 2500));
+            const refreshTimes: number[] = [];
+            for (let i = 0; i < refreshes; i++) refreshTimes.push(await b.refresh());
+            return { mountTimes, refreshTimes };
+          },
+          { n, mounts: MOUNTS, refreshes: REFRESHES },
+        );
+      await measure(10); // warm-up
+      const small = await measure(10);
+      const large = await measure(200);
+      const refreshSmall = median(small.refreshTimes);
+      const refreshLarge = median(large.refreshTimes);
+      const mountSmall = median(small.mountTimes);
+      const mountLarge = median(large.mountTimes);
+      console.log(`  refresh to next frame: 200 vehicles ${refreshLarge.toFixed(1)} ms, 10 vehicles ${refreshSmall.toFixed(1)} ms`);
+      console.log(`  first render to next frame: 200 vehicles ${mountLarge.toFixed(1)} ms, 10 vehicles ${mountSmall.toFixed(1)} ms`);
+      const refreshRatio = refreshLarge / refreshSmall;
+      const mountRatio = mountLarge / mountSmall;
+      return [
+        {
+          name: `refresh with one changed tile, 200 vs 10 vehicles (median of ${REFRESHES})`,
+          figure: `${refreshLarge.toFixed(1)} ms vs ${refreshSmall.toFixed(1)} ms (${refreshRatio.toFixed(2)}×)`,
+          target: '≤ 2× 10 vehicles',
+          verdict: refreshRatio <= 2 ? 'ok' : 'over',
+        },
+        {
+          name: `first render, 200 vs 10 vehicles (median of ${MOUNTS})`,
+          figure: `${mountLarge.toFixed(0)} ms vs ${mountSmall.toFixed(0)} ms (${mountRatio.toFixed(2)}×)`,
+          target: '≤ 10× 10 vehicles',
+          verdict: mountRatio <= 10 ? 'ok' : 'over',
+        },
+      ];
+    } finally {
+      await browser.close();
+      await server.close();
+    }
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}

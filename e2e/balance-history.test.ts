@@ -1,0 +1,41 @@
+import { expect, test } from '@playwright/test';
+import { addTrackers, openHome, sim, uniqueId } from './helpers/home';
+
+// Each tracker's own balance is set (not the simulator's shared one), so tests running side by
+// side do not see each other's amounts.
+test.describe('balance history page', () => {
+  test('shows the empty view, then each record stored while it is open, newest first', async ({ page }) => {
+    const id = uniqueId('HIST');
+    await addTrackers({ businessId: id, payload: { balance: { account: 321.5 } } });
+    // No tracker answers at first, so nothing is recorded yet.
+    await sim('fault', { businessId: id, fault: { kind: 'status', code: 500 } });
+    await page.clock.install();
+    await openHome(page, [{ businessId: id, plate: 'WX 9' }]);
+    await expect(page.getByTestId('status-badge')).toHaveText('Błąd');
+
+    await page.getByTestId('balance-card').tap();
+    await expect(page.getByText('Historia salda')).toBeVisible();
+    await expect(page.getByText('Brak zapisanych zmian salda')).toBeVisible();
+
+    // The next periodic refresh answers: the first record appears without any action.
+    await sim('fault', { businessId: id, fault: null });
+    await page.clock.fastForward('00:16');
+    const rows = page.getByTestId('history-row');
+    await expect(rows).toHaveCount(1);
+    await expect(rows.nth(0)).toContainText('Stan początkowy');
+    await expect(rows.nth(0).getByTestId('history-amount')).toHaveText('321,50 zł');
+
+    await sim('tracker', { businessId: id, payload: { balance: { account: 1330 } } });
+    await page.clock.fastForward('00:16');
+    await expect(rows).toHaveCount(2);
+    await expect(rows.nth(0)).toContainText('Zmiana salda');
+    await expect(rows.nth(0).getByTestId('history-amount')).toHaveText('+1 008,50 zł');
+    await expect(rows.nth(0).getByTestId('history-amount')).toHaveCSS('color', 'rgb(37, 99, 235)');
+    await expect(rows.nth(0)).toContainText(/\d{2}\.\d{2}\.\d{4}, \d{2}:\d{2}/);
+    await expect(rows.nth(1).getByTestId('history-amount')).toHaveText('321,50 zł');
+
+    await page.getByTestId('scaffold-back').tap();
+    await expect(page.getByTestId('balance-history')).toHaveCount(0);
+    await expect(page.getByTestId('balance-amount')).toContainText('1 330,00');
+  });
+});

@@ -1,0 +1,116 @@
+/**
+ * Preferences as a damaged or foreign storage could hand them back: values that do not read as the
+ * key's type. A damaged setting must read as its default, so the app still starts; a damaged
+ * vehicle list must fail loudly and stay exactly as it is, so no stored vehicle is lost by a
+ * "repair".
+ */
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setLogSink } from '../../app/logger';
+import { Prefs, type Preference } from '../../data/local/preference-keys';
+import { DeveloperPreferences, SettingsPreferences } from '../../data/local/preference-wrappers';
+import { PreferencesStore } from '../../data/local/preferences-store';
+import { VehicleFormatError } from '../../data/local/vehicle';
+import { VehicleRepository } from '../../data/local/vehicle-repository';
+import { cloudFixture } from '../../features/cloud/cloud-test-fixture';
+import { BALANCE_WATCHERS_COLLECTION } from '../../features/cloud/balance-watcher-document';
+import { DeveloperModeController } from '../../features/settings/developer-mode-controller';
+import { SettingsController } from '../../features/settings/settings-controller';
+import { MemoryKeyValue } from '../../platform/key-value/memory';
+
+const damagedBooleans = ['abc', 'TRUE', '', '1', '{"v":true}'];
+const damagedIntegers = ['12.5', 'abc', '', '1e3', '99999999999999999999', ' 15'];
+
+const settingsKeys: [keyof SettingsController['state'], Preference<boolean | number>][] = [
+  ['showConnectionFlow', Prefs.showConnectionFlow],
+  ['balanceSound', Prefs.balanceSound],
+  ['showVehicleEditButton', Prefs.showVehicleEditButton],
+  ['lowBalanceAlerts', Prefs.lowBalanceAlerts],
+  ['lowBalanceThresholdGrosze', Prefs.lowBalanceThresholdGrosze],
+  ['checkIntervalMin', Prefs.checkIntervalMin],
+];
+
+const developerKeys: [keyof DeveloperModeController['state'], Preference<boolean>][] = [
+  ['devModeUnlocked', Prefs.devModeUnlocked],
+  ['simulateBalance', Prefs.devSimulateBalance],
+  ['fileTransfer', Prefs.devFileTransfer],
+];
+
+const damagedOf = (pref: Preference<unknown>) => (pref.type === 'boolean' ? damagedBooleans : damagedIntegers);
+const goodVehicles = '[{"businessId":"ZV-1","plate":"WB 1"}]';
+
+let logLines: string[];
+let restore: (line: string) => void;
+beforeEach(() => {
+  logLines = [];
+  restore = setLogSink((line) => logLines.push(line));
+});
+afterEach(() => setLogSink(restore));
+
+async function storeWith(values: Record<string, string>) {
+  const keyValue = new MemoryKeyValue(values);
+  return { keyValue, store: await PreferencesStore.open(keyValue) };
+}
+
+describe('damaged settings read as their defaults', () => {
+  const cases = settingsKeys.flatMap(([field, pref]) => damagedOf(pref).map((raw) => [pref.key, JSON.stringify(raw), field, pref, raw] as const));
+  it.each(cases)('%s = %s', async (_key, _shown, field, pref, raw) => {
+    const { keyValue, store } = await storeWith({ [pref.key]: raw, [Prefs.vehicles.key]: goodVehicles });
+    const controller = new SettingsController(new SettingsPreferences(store), () => {});
+    expect(controller.state[field]).toBe(pref.defaultValue);
+    // Nothing is rewritten behind the user's back, and the vehicles are untouched.
+    expect(keyValue.data.get(pref.key)).toBe(raw);
+    expect(new VehicleRepository(store).vehicles.map((v) => v.businessId)).toEqual(['ZV-1']);
+    expect(logLines.some((l) => l.includes(pref.key))).toBe(true);
+  });
+});
+
+describe('damaged developer flags read as their defaults', () => {
+  const cases = developerKeys.flatMap(([field, pref]) => damagedBooleans.map((raw) => [pref.key, JSON.stringify(raw), field, pref, raw] as const));
+  it.each(cases)('%s = %s', async (_key, _shown, field, pref, raw) => {
+    const { keyValue, store } = await storeWith({ [pref.key]: raw });
+    const controller = new DeveloperModeController(new DeveloperPreferences(store));
+    expect(controller.state[field]).toBe(pref.defaultValue);
+    expect(keyValue.data.get(pref.key)).toBe(raw);
+  });
+});
+
+describe('damaged alert settings still publish the watcher document, with the defaults', () => {
+  it.each([
+    [Prefs.lowBalanceAlerts.key, 'yes'],
+    [Prefs.lowBalanceThresholdGrosze.key, '200,00'],
+    [Prefs.checkIntervalMin.key, '15 min'],
+  ])('%s = %j', async (key, raw) => {
+    const f = await cloudFixture({ preferences: { [key]: raw }, vehicles: [['ZV-1', 'WB 1']] });
+    await f.sync.sync();
+    const doc = f.cloud.store.read(BALANCE_WATCHERS_COLLECTION, 'dev-1');
+    expect(doc).toMatchObject({ lowBalanceAlerts: true, thresholdGrosze: 20000, checkIntervalMin: 15, businessId: 'ZV-1' });
+  });
+});
+
+describe('a damaged vehicle list fails the store and is left exactly as it was', () => {
+  it.each([
+    ['not JSON', '[{"businessId":"ZV-1","plate":"WB 1"'],
+    ['an object', '{"businessId":"ZV-1","plate":"WB 1"}'],
+    ['a JSON text', '"ZV-1"'],
+    ['null', 'null'],
+    ['an element that is null', '[{"businessId":"ZV-1","plate":"WB 1"},null]'],
+    ['an element that is a list', '[["ZV-1","WB 1"]]'],
+    ['a number as Business ID', '[{"businessId":1,"plate":"WB 1"}]'],
+    ['no plate', '[{"businessId":"ZV-1"}]'],
+    ['a null plate', '[{"businessId":"ZV-1","plate":null}]'],
+    ['an empty text', ''],
+  ])('%s', async (_name, raw) => {
+    const { keyValue, store } = await storeWith({ [Prefs.vehicles.key]: raw });
+    expect(() => new VehicleRepository(store)).toThrow(VehicleFormatError);
+    // A second look-up tries again and fails again; nothing was written in between.
+    expect(() => new VehicleRepository(store)).toThrow(VehicleFormatError);
+    expect(keyValue.data.get(Prefs.vehicles.key)).toBe(raw);
+    expect(keyValue.writes).toBe(0);
+  });
+
+  it('the settings and developer holders still build beside it', async () => {
+    const { store } = await storeWith({ [Prefs.vehicles.key]: 'garbage', [Prefs.balanceSound.key]: 'false' });
+    expect(new SettingsController(new SettingsPreferences(store), () => {}).state.balanceSound).toBe(false);
+    expect(new DeveloperModeController(new DeveloperPreferences(store)).state.devModeUnlocked).toBe(false);
+  });
+});
