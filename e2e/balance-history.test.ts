@@ -1,5 +1,17 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { addTrackers, openHome, sim, uniqueId } from './helpers/home';
+
+/** The app goes to the background and comes back, which refreshes at once instead of in 15 s. */
+async function leaveAndReturn(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const show = (state: DocumentVisibilityState) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    show('hidden');
+    show('visible');
+  });
+}
 
 // Each tracker's own balance is set (not the simulator's shared one), so tests running side by
 // side do not see each other's amounts.
@@ -9,7 +21,6 @@ test.describe('balance history page', () => {
     await addTrackers({ businessId: id, payload: { balance: { account: 321.5 } } });
     // No tracker answers at first, so nothing is recorded yet.
     await sim('fault', { businessId: id, fault: { kind: 'status', code: 500 } });
-    await page.clock.install();
     await openHome(page, [{ businessId: id, plate: 'WX 9' }]);
     await expect(page.getByTestId('status-badge')).toHaveText('Błąd');
 
@@ -17,16 +28,16 @@ test.describe('balance history page', () => {
     await expect(page.getByText('Historia salda')).toBeVisible();
     await expect(page.getByText('Brak zapisanych zmian salda')).toBeVisible();
 
-    // The next periodic refresh answers: the first record appears without any action.
+    // The next refresh answers: the first record appears on the open page by itself.
     await sim('fault', { businessId: id, fault: null });
-    await page.clock.fastForward('00:16');
+    await leaveAndReturn(page);
     const rows = page.getByTestId('history-row');
     await expect(rows).toHaveCount(1);
     await expect(rows.nth(0)).toContainText('Stan początkowy');
     await expect(rows.nth(0).getByTestId('history-amount')).toHaveText('321,50 zł');
 
     await sim('tracker', { businessId: id, payload: { balance: { account: 1330 } } });
-    await page.clock.fastForward('00:16');
+    await leaveAndReturn(page);
     await expect(rows).toHaveCount(2);
     await expect(rows.nth(0)).toContainText('Zmiana salda');
     await expect(rows.nth(0).getByTestId('history-amount')).toHaveText('+1 008,50 zł');

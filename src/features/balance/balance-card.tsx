@@ -38,7 +38,7 @@ export function BalanceCardHeader() {
         DOSTĘPNE ŚRODKI (PLN)
       </span>
       <Icon code={57860} size={20} color="#2563EB" />
-      <span className="ml-1 rtl:-scale-x-100">
+      <span className="ml-1 inline-flex rtl:-scale-x-100">
         <Icon code={57455} size={18} color="#707783" />
       </span>
     </div>

@@ -53,7 +53,7 @@ export function BalanceHistoryPage({ create = () => serviceLocator.get(BalanceHi
   const state = useHolderState(controller);
   return (
     <Scaffold
-      title={<span className="block pr-11 text-center">Historia salda</span>}
+      title={<span className="block pr-[52px] text-center">Historia salda</span>}
       onBack={() => navigator.pop()}
       backColor="#2563EB"
       background="#F8F9FF"

@@ -83,7 +83,9 @@ export function FleetList({
   return (
     <div data-testid="fleet-list" className="mx-auto flex w-full max-w-[560px] flex-col items-stretch px-5 pt-4 pb-8">
       {state.tiles.map((tile, i) => (
-        <div key={tile.businessId} className="mb-4">
+        // Cards off screen skip layout and paint until scrolled to (large fleets). The padding keeps
+        // the shadow and the flip inside the paint containment that this brings.
+        <div key={tile.businessId} style={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 158px', padding: 20, margin: '-20px -20px -4px' }}>
           <FlipInEntrance delay={i * STAGGER_MS} duration={800}>
             <HomeVehicleItem tile={tile} editMode={editMode} actions={actions} />
           </FlipInEntrance>

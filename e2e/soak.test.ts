@@ -1,0 +1,94 @@
+import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import { seededRandom } from '../src/features/fleet/vehicle-list-controller';
+import { OutcomeModel, planCycle, type CyclePlan } from '../src/test/soak/fault-plan';
+import { addTrackers, pressBack, sim, uniqueId } from './helpers/home';
+
+/**
+ * The built test app in Chromium for many home-screen refresh cycles on Playwright's clock, while
+ * the simulator answers with its failure switches. Stalls and answers past a time-out are left
+ * out: the bridge waits for them in real time, 10 s each. The first vehicle never gets a fault, so
+ * every refresh changes what its card shows and the test can see that the refresh arrived.
+ *
+ *   SOAK_BROWSER_CYCLES=100 npx playwright test e2e/soak.test.ts   (500 by default)
+ */
+const CYCLES = Number(process.env.SOAK_BROWSER_CYCLES) || 500;
+const VEHICLES = 6;
+const DETAIL_EVERY = 50;
+const HEAP_TOLERANCE = 0.1;
+const REFRESH_MS = 15_000;
+const slowKinds = new Set(['stall before headers', 'stall inside body', 'latency past time-out']);
+
+/** Heap in use after a full collection, as the DevTools protocol reports it. */
+async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+function planWithoutStalls(ids: string[], random: () => number): CyclePlan {
+  for (;;) {
+    const plan = planCycle(ids.slice(1), { random, timeoutMs: 250, faultRate: 0.25, blackoutRate: 0 });
+    if (![...plan.values()].some((f) => f.status && slowKinds.has(f.status.name))) return plan;
+  }
+}
+
+async function arm(plan: CyclePlan): Promise<void> {
+  for (const [businessId, faults] of plan) {
+    if (faults.status) await sim('fault', { businessId, fault: faults.status.fault, times: faults.status.times });
+    if (faults.login) await sim('fault', { businessId, fault: faults.login.fault, times: faults.login.times });
+  }
+}
+
+async function openAndCloseDetail(page: Page, businessId: string): Promise<void> {
+  await page.getByTestId('open-vehicle').filter({ hasText: businessId }).tap();
+  await page.clock.runFor(1_000);
+  await expect(page.getByTestId('vehicle-detail-page')).toBeVisible();
+  await pressBack(page);
+  await page.clock.runFor(1_000);
+  await expect(page.getByTestId('vehicle-detail-page')).toHaveCount(0);
+  await expect(page.getByTestId('home-page')).toBeVisible();
+}
+
+test('the home screen keeps refreshing and answering under faults, with a flat heap', async ({ page }) => {
+  test.setTimeout(Math.max(120_000, CYCLES * 2_000));
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  const ids = Array.from({ length: VEHICLES }, () => uniqueId('SOAK'));
+  await addTrackers(...ids.map((businessId) => ({ businessId, payload: { gnss: { satellitesForFix: 1 } } })));
+
+  // Paused: timers fire only when the test moves the clock on.
+  await page.clock.install({ time: new Date('2026-12-21T10:00:00Z') });
+  await page.clock.pauseAt(new Date('2026-12-21T10:00:01Z'));
+  await page.goto('/');
+  const stored = ids.map((businessId, i) => ({ businessId, plate: `WB ${i}` }));
+  await page.evaluate((list) => localStorage.setItem('CapacitorStorage.vehicles', JSON.stringify(list)), stored);
+  await page.reload();
+  await page.clock.runFor(5_000);
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  const satellites = page.getByTestId('satellites');
+  await expect(satellites).toHaveText(ids.map(() => '1'));
+
+  const cdp = await page.context().newCDPSession(page);
+  const random = seededRandom(13);
+  const model = new OutcomeModel();
+  let heapMark = 0;
+  for (let cycle = 1; cycle <= CYCLES; cycle++) {
+    // A value unlike the last cycle's, so an answered card always changes.
+    const shown = String((cycle % 9) + 2);
+    for (const businessId of ids) await sim('tracker', { businessId, payload: { gnss: { satellitesForFix: Number(shown) } } });
+    const plan = planWithoutStalls(ids, random);
+    await arm(plan);
+    await page.clock.runFor(REFRESH_MS);
+    const expected = ids.map((id) => (model.outcome(id, plan.get(id)).answers ? shown : '--'));
+    await expect(satellites, `cycle ${cycle}`).toHaveText(expected);
+    for (const businessId of plan.keys()) await sim('fault', { businessId, fault: null });
+
+    if (cycle % DETAIL_EVERY === 0) await openAndCloseDetail(page, ids[0]);
+    if (cycle === DETAIL_EVERY) heapMark = await heapAfterGc(cdp);
+  }
+  const heapEnd = await heapAfterGc(cdp);
+  test.info().annotations.push({ type: 'heap', description: `${(heapMark / 1e6).toFixed(2)} MB after ${DETAIL_EVERY} cycles, ${(heapEnd / 1e6).toFixed(2)} MB after ${CYCLES}` });
+  expect(errors).toEqual([]);
+  if (CYCLES >= 2 * DETAIL_EVERY) expect(heapEnd).toBeLessThanOrEqual(heapMark * (1 + HEAP_TOLERANCE));
+});
