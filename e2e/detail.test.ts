@@ -159,6 +159,24 @@ test.describe('vehicle detail page', () => {
     await expect(page.getByTestId('center-on-vehicle')).toHaveCount(0);
   });
 
+  test('on a short screen the tiles take at most 60 % of the area above the bar and the map the rest', async ({ page }) => {
+    await page.setViewportSize({ width: 412, height: 330 });
+    const id = uniqueId();
+    await openHome(page, id, at(52.2297, 21.0122));
+    await openDetail(page, id);
+    const detail = page.getByTestId('vehicle-detail-page');
+    await expect(detail.getByTestId('connection-status-bar')).toBeVisible();
+    const upper = (await detail.getByTestId('detail-upper').boundingBox())!;
+    const mapBox = (await detail.getByTestId('vehicle-map').boundingBox())!;
+    const bar = (await detail.getByTestId('connection-status-bar').boundingBox())!;
+    const area = bar.y - upper.y;
+    expect(upper.height).toBeLessThanOrEqual(area * 0.6 + 0.5);
+    expect(Math.abs(mapBox.y - (upper.y + upper.height))).toBeLessThan(1);
+    expect(Math.abs(mapBox.y + mapBox.height - bar.y)).toBeLessThan(1);
+    // The tiles scroll inside their part.
+    expect(await detail.getByTestId('detail-upper').evaluate((e) => e.scrollHeight > e.clientHeight)).toBe(true);
+  });
+
   test('"Satelita" loads its style; choosing it again only closes the menu', async ({ page }) => {
     const id = uniqueId();
     await openHome(page, id, at(52.2297, 21.0122));

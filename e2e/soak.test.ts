@@ -73,6 +73,8 @@ test('the home screen keeps refreshing and answering under faults, with a flat h
   const random = seededRandom(13);
   const model = new OutcomeModel();
   let heapMark = 0;
+  let failedCards = 0;
+  const samples: number[] = [];
   for (let cycle = 1; cycle <= CYCLES; cycle++) {
     // A value unlike the last cycle's, so an answered card always changes.
     const shown = String((cycle % 9) + 2);
@@ -82,13 +84,17 @@ test('the home screen keeps refreshing and answering under faults, with a flat h
     await page.clock.runFor(REFRESH_MS);
     const expected = ids.map((id) => (model.outcome(id, plan.get(id)).answers ? shown : '--'));
     await expect(satellites, `cycle ${cycle}`).toHaveText(expected);
+    failedCards += expected.filter((t) => t === '--').length;
     for (const businessId of plan.keys()) await sim('fault', { businessId, fault: null });
 
     if (cycle % DETAIL_EVERY === 0) await openAndCloseDetail(page, ids[0]);
-    if (cycle === DETAIL_EVERY) heapMark = await heapAfterGc(cdp);
+    if (cycle % DETAIL_EVERY === 0) samples.push(await heapAfterGc(cdp));
+    if (cycle === DETAIL_EVERY) heapMark = samples[0];
   }
   const heapEnd = await heapAfterGc(cdp);
-  test.info().annotations.push({ type: 'heap', description: `${(heapMark / 1e6).toFixed(2)} MB after ${DETAIL_EVERY} cycles, ${(heapEnd / 1e6).toFixed(2)} MB after ${CYCLES}` });
+  test.info().annotations.push({ type: 'heap', description: `${(heapMark / 1e6).toFixed(2)} MB after ${DETAIL_EVERY} cycles, ${(heapEnd / 1e6).toFixed(2)} MB after ${CYCLES}; ${failedCards} error cards; every ${DETAIL_EVERY}: ${samples.map((b) => (b / 1e6).toFixed(2)).join(' ')}` });
+  // Faults must have shown, or the test watched nothing.
+  expect(failedCards).toBeGreaterThan(CYCLES / 10);
   expect(errors).toEqual([]);
   if (CYCLES >= 2 * DETAIL_EVERY) expect(heapEnd).toBeLessThanOrEqual(heapMark * (1 + HEAP_TOLERANCE));
 });

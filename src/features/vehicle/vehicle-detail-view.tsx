@@ -59,27 +59,30 @@ export function VehicleDetailView(props: VehicleDetailViewProps) {
       actions={[{ icon: 58372, label: 'Urządzenie', onPress: () => {} }]}
     >
       <div className="flex h-full flex-col" data-testid="vehicle-detail-page">
-        <div className="shrink-0 overflow-y-auto px-4 pt-2 pb-4" style={{ maxHeight: '60%' }} data-testid="detail-upper">
-          <VehicleMetrics
-            operatorName={state.operatorName}
-            satellitesText={state.satellitesText}
-            transmission={state.transmission}
-            signalBars={props.signalBars}
-            onOpenHelp={props.onOpenHelp}
-          />
-        </div>
-        <div className="min-h-0 flex-1">
-          <VehicleMap
-            position={position}
-            hasPosition={state.hasPosition}
-            moving={state.moving}
-            speedText={state.speedText}
-            heading={state.heading}
-            markerState={state.markerState}
-            statusInfo={state.statusInfo}
-            onOpenStatusInfo={props.onOpenStatusInfo}
-            mapFactory={props.mapFactory}
-          />
+        {/* The area between the header and the bar: the tiles take at most 60 % of it. */}
+        <div className="flex min-h-0 flex-1 flex-col">
+          <div className="shrink-0 overflow-y-auto px-4 pt-2 pb-4" style={{ maxHeight: '60%' }} data-testid="detail-upper">
+            <VehicleMetrics
+              operatorName={state.operatorName}
+              satellitesText={state.satellitesText}
+              transmission={state.transmission}
+              signalBars={props.signalBars}
+              onOpenHelp={props.onOpenHelp}
+            />
+          </div>
+          <div className="min-h-0 flex-1">
+            <VehicleMap
+              position={position}
+              hasPosition={state.hasPosition}
+              moving={state.moving}
+              speedText={state.speedText}
+              heading={state.heading}
+              markerState={state.markerState}
+              statusInfo={state.statusInfo}
+              onOpenStatusInfo={props.onOpenStatusInfo}
+              mapFactory={props.mapFactory}
+            />
+          </div>
         </div>
         {/* The bar keeps clear of the system navigation area itself. */}
         {props.connectionBar && <div className="shrink-0">{props.connectionBar}</div>}
