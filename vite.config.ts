@@ -9,6 +9,10 @@ export default defineConfig(({ mode }) => ({
     outDir: mode === 'test' ? 'dist-test' : 'dist',
     target: 'es2022',
     sourcemap: mode === 'test',
+    // tools/check-bundle.ts reads the chunk graph from the manifest.
+    manifest: true,
+    // mapbox-gl is one big library loaded only with the detail page's map.
+    chunkSizeWarningLimit: 2500,
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

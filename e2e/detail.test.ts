@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
-// The simulator the suite starts (see playwright.config.ts) and its control endpoint.
-const SIM = 'http://127.0.0.1:8791/__sim';
+// The control endpoint of the simulator the suite starts (see playwright.config.ts).
+const SIM = `http://127.0.0.1:${process.env.TRACKER_SIM_PORT ?? 8791}/__sim`;
 
 type Camera = { center: { longitude: number; latitude: number }; zoom: number; bearing: number };
 type Command = { kind: string; target?: { center: { longitude: number; latitude: number }; zoom: number }; durationMs?: number; uri?: string };
@@ -90,7 +90,7 @@ test.describe('vehicle detail page', () => {
     await expect(page.getByTestId('vehicle-detail-page')).toHaveCount(0);
     await expect.poll(() => map(page, (m) => m.count())).toBe(0);
 
-    // The system back action closes it too, and the page's 5 s refresh stops with it.
+    // The system back action closes it too.
     await openDetail(page, id);
     await pressBack(page);
     await expect(page.getByTestId('vehicle-detail-page')).toHaveCount(0);
@@ -160,7 +160,7 @@ test.describe('vehicle detail page', () => {
   });
 
   test('on a short screen the tiles take at most 60 % of the area above the bar and the map the rest', async ({ page }) => {
-    await page.setViewportSize({ width: 412, height: 330 });
+    await page.setViewportSize({ width: 412, height: 280 });
     const id = uniqueId();
     await openHome(page, id, at(52.2297, 21.0122));
     await openDetail(page, id);

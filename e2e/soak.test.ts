@@ -14,6 +14,12 @@ import { addTrackers, pressBack, sim, uniqueId } from './helpers/home';
 const CYCLES = Number(process.env.SOAK_BROWSER_CYCLES) || 500;
 const VEHICLES = 6;
 const DETAIL_EVERY = 50;
+/**
+ * The heap is compared with its size after this many cycles. Before that the engine is still
+ * compiling the hot paths; a heap-snapshot diff shows the early growth is compiled code, while
+ * the app's own objects stay level.
+ */
+const WARM_UP = 150;
 const HEAP_TOLERANCE = 0.1;
 const REFRESH_MS = 15_000;
 const slowKinds = new Set(['stall before headers', 'stall inside body', 'latency past time-out']);
@@ -84,6 +90,7 @@ test('the home screen keeps refreshing and answering under faults, with a flat h
     await page.clock.runFor(REFRESH_MS);
     const expected = ids.map((id) => (model.outcome(id, plan.get(id)).answers ? shown : '--'));
     await expect(satellites, `cycle ${cycle}`).toHaveText(expected);
+    failedCards += expected.filter((t) => t === '--').length;
     failedCards += expected.filter((t) => t === '--').length;
     for (const businessId of plan.keys()) await sim('fault', { businessId, fault: null });
 

@@ -1,44 +1,66 @@
 /**
- * Checks the production bundle after `vite build`: the test hook must be absent, and the
- * JavaScript loaded before the first frame (the entry chunk and its static imports) must stay
- * within budget. Prints the sizes.
+ * Checks the production bundle after `vite build`:
+ * - the test hook must be absent;
+ * - the JavaScript loaded before the splash's first frame must stay within budget. That is the
+ *   entry chunk with its static imports, plus the cloud SDK, which a build with cloud options loads
+ *   during start-up (before the first frame) even though it sits in a chunk of its own.
+ * Prints every chunk's size, marking the start-up ones.
  */
-import { readFileSync, readdirSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const DIST = process.argv[2] ?? 'dist';
 const BUDGET_GZIP_BYTES = 300 * 1024;
+/** Modules that start-up loads dynamically but still waits for. */
+const STARTUP_DYNAMIC = ['src/platform/cloud/firebase-cloud.ts'];
 
-const assets = join(DIST, 'assets');
-const files = readdirSync(assets).filter((f) => f.endsWith('.js'));
+interface ManifestChunk {
+  file: string;
+  isEntry?: boolean;
+  imports?: string[];
+  dynamicImports?: string[];
+}
+
+const manifest = JSON.parse(readFileSync(join(DIST, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
+
+function withStaticImports(keys: string[]): Set<string> {
+  const seen = new Set<string>();
+  const visit = (key: string) => {
+    if (seen.has(key) || !manifest[key]) return;
+    seen.add(key);
+    for (const k of manifest[key].imports ?? []) visit(k);
+  };
+  keys.forEach(visit);
+  return seen;
+}
+
+const entries = Object.keys(manifest).filter((k) => manifest[k].isEntry);
+const startupKeys = withStaticImports([...entries, ...STARTUP_DYNAMIC.filter((k) => manifest[k])]);
+const startupFiles = new Set([...startupKeys].map((k) => manifest[k].file));
+
 let failed = false;
-
-for (const f of files) {
-  if (readFileSync(join(assets, f), 'utf8').includes('__quendraTest')) {
-    console.error(`check-bundle: ${f} contains the test hook`);
+let startupGzip = 0;
+const rows: [string, number, number, boolean][] = [];
+for (const chunk of new Set(Object.values(manifest).map((c) => c.file))) {
+  if (!chunk.endsWith('.js')) continue;
+  const buf = readFileSync(join(DIST, chunk));
+  if (buf.toString('utf8').includes('__quendraTest')) {
+    console.error(`check-bundle: ${chunk} contains the test hook`);
     failed = true;
   }
-}
-
-// What index.html loads at once: its module script and the modulepreload links.
-const html = readFileSync(join(DIST, 'index.html'), 'utf8');
-const initial = [...html.matchAll(/(?:src|href)="\/assets\/([^"]+\.js)"/g)].map((m) => m[1]);
-let initialGzip = 0;
-const rows: [string, number, number][] = [];
-for (const f of files) {
-  const buf = readFileSync(join(assets, f));
   const gz = gzipSync(buf).length;
-  rows.push([f, buf.length, gz]);
-  if (initial.includes(f)) initialGzip += gz;
+  const startup = startupFiles.has(chunk);
+  if (startup) startupGzip += gz;
+  rows.push([chunk, buf.length, gz, startup]);
 }
 rows.sort((a, b) => b[2] - a[2]);
-for (const [f, raw, gz] of rows) {
-  const mark = initial.includes(f) ? '*' : ' ';
-  console.log(`${mark} ${f.padEnd(48)} ${(raw / 1024).toFixed(1).padStart(9)} KB ${(gz / 1024).toFixed(1).padStart(8)} KB gzip`);
+for (const [f, raw, gz, startup] of rows.slice(0, 15)) {
+  console.log(`${startup ? '*' : ' '} ${f.padEnd(48)} ${(raw / 1024).toFixed(1).padStart(9)} KB ${(gz / 1024).toFixed(1).padStart(8)} KB gzip`);
 }
-console.log(`start-up JavaScript (*): ${(initialGzip / 1024).toFixed(1)} KB gzip, budget ${BUDGET_GZIP_BYTES / 1024} KB`);
-if (initialGzip > BUDGET_GZIP_BYTES) {
+if (rows.length > 15) console.log(`  … ${rows.length - 15} smaller chunks`);
+console.log(`start-up JavaScript (*): ${(startupGzip / 1024).toFixed(1)} KB gzip, budget ${BUDGET_GZIP_BYTES / 1024} KB`);
+if (startupGzip > BUDGET_GZIP_BYTES) {
   console.error('check-bundle: start-up JavaScript is over budget');
   failed = true;
 }

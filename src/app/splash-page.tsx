@@ -1,4 +1,4 @@
-import { HomePage } from '../features/fleet/home-screen';
+import { LazyHomePage as HomePage } from './lazy-pages';
 import { buildSettings } from './build-settings';
 import { serviceLocator } from './di/container';
 import { AppLifecycleHandle, SystemBarsHandle } from './di/tokens';

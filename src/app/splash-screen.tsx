@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import { AppUpdateController } from '../features/update/app-update-controller';
 import { AppUpdateAvailable, type AppVersionInfo } from '../features/update/app-update-state';
-import { AppUpdatePage } from '../features/update/update-page';
+import { LazyAppUpdatePage as AppUpdatePage } from './lazy-pages';
 import type { AppLifecycle } from '../platform/lifecycle';
 import type { SystemBars } from '../platform/system-bars';
 import type { PageBuilder } from './navigation/navigator';

@@ -6,7 +6,7 @@ import { webBackButton } from '../../platform/back-button/web';
 import { capacitorAppInfo } from '../../platform/app-info/capacitor';
 import { createWebAppInfo } from '../../platform/app-info/web';
 import type { CloudPlatform } from '../../platform/cloud';
-import { FirebaseCloud } from '../../platform/cloud/firebase-cloud';
+import { LazyFirebaseCloud } from '../../platform/cloud/firebase-lazy';
 import { MemoryPush } from '../../platform/cloud/memory';
 import { capacitorPushClient } from '../../platform/cloud/push-capacitor';
 import { cloudTestControls } from '../../platform/cloud/test-controls';
@@ -51,7 +51,7 @@ function createCloud(native: boolean): CloudPlatform {
     // A desktop browser has no push token, so it publishes no watcher document to the real cloud.
     const browserPush = new MemoryPush();
     browserPush.token = null;
-    return new FirebaseCloud({ push: native ? capacitorPushClient : browserPush });
+    return new LazyFirebaseCloud({ push: native ? capacitorPushClient : browserPush });
   }
   const cloud = createWebCloud();
   if (import.meta.env.MODE === 'test') exposeTestControls('cloud', cloudTestControls(cloud));

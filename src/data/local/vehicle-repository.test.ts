@@ -32,6 +32,7 @@ describe('loading', () => {
 
   it.each([
     ['not JSON', '[{"businessId":"A"'],
+    ['not JSON right after a Business ID', '[{"plate":"P","businessId":"SECRET-1"}, x]'],
     ['not an array', '{"businessId":"A","plate":"P"}'],
     ['a null element', '[{"businessId":"A","plate":"P"},null]'],
     ['an array element', '[["A","P"]]'],
@@ -43,6 +44,8 @@ describe('loading', () => {
     const backend = new MemoryKeyValue({ vehicles: stored });
     const store = await PreferencesStore.open(backend);
     expect(() => new VehicleRepository(store)).toThrow(VehicleFormatError);
+    // The error can reach the log, where no Business ID may appear.
+    expect(() => new VehicleRepository(store)).not.toThrow(/CRET/);
     expect(backend.data.get('vehicles')).toBe(stored);
     expect(store.getString('vehicles')).toBe(stored);
     expect(backend.writes).toBe(0);

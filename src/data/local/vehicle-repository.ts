@@ -14,8 +14,10 @@ function parseVehicles(text: string): readonly Vehicle[] {
   let json: unknown;
   try {
     json = JSON.parse(text);
-  } catch (error) {
-    throw new VehicleFormatError(`Stored vehicle list is not JSON: ${(error as Error).message}`);
+  } catch {
+    // The parser's message quotes the text around the fault, Business IDs included, and this error
+    // can reach the log.
+    throw new VehicleFormatError('Stored vehicle list is not JSON');
   }
   if (!Array.isArray(json)) throw new VehicleFormatError('Stored vehicle list is not a JSON array');
   return Object.freeze(

@@ -1,4 +1,4 @@
-import { CookieJar } from 'tough-cookie';
+import type { CookieJar } from 'tough-cookie';
 import { TransportError, headerValues, firstHeader, type HttpTransport, type TransportRequest, type TransportResponse } from '../../platform/http';
 import { HttpClientError, type HttpResponse } from './http-client-error';
 
@@ -61,11 +61,32 @@ function isJsonObject(value: unknown): value is Record<string, unknown> {
 }
 
 /**
+ * An in-memory cookie jar whose library loads with the first request, so it stays out of the code
+ * the app needs before its first frame.
+ */
+export class LazyCookieJar {
+  private jar: Promise<CookieJar> | undefined;
+
+  private load(): Promise<CookieJar> {
+    this.jar ??= import('tough-cookie').then((m) => new m.CookieJar());
+    return this.jar;
+  }
+
+  async getCookieString(url: string): Promise<string> {
+    return (await this.load()).getCookieString(url);
+  }
+
+  async setCookie(cookie: string, url: string, options?: { ignoreError?: boolean }): Promise<void> {
+    await (await this.load()).setCookie(cookie, url, options);
+  }
+}
+
+/**
  * The tracker service's HTTP client: one cookie jar of its own, redirects followed here hop by hop
  * (so every hop's cookies land in this jar on every platform), then the status rule, then the body.
  */
 export class HttpClient {
-  readonly cookies = new CookieJar();
+  readonly cookies = new LazyCookieJar();
   private readonly maxRedirects: number;
   private readonly maxBodyBytes: number;
 

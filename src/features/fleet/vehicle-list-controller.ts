@@ -10,7 +10,7 @@ import type { TrackerStatus } from '../../data/tracker/tracker-status';
 import type { AppLifecycle, AppLifecycleState } from '../../platform/lifecycle';
 import type { CloudBackupService } from '../cloud/cloud-backup-service';
 import { triggerBalanceWatcherSync } from '../cloud/trigger-balance-watcher-sync';
-import { decodeVehiclesFile, encodeVehiclesFile, VehiclesFileFormatError } from '../transfer/vehicles-file';
+import { loadVehiclesFileCodec, VehiclesFileFormatError } from '../transfer/vehicles-file-format';
 import { vehiclesFileName } from '../transfer/vehicles-file-name';
 import type { VehiclesFileService } from '../transfer/vehicles-file-service';
 import type { VehicleListEvent } from './vehicle-list-events';
@@ -290,7 +290,7 @@ export class VehicleListController extends StateHolder<VehicleListEvent, Vehicle
     }
     if (bytes === null) return;
     try {
-      const decoded = decodeVehiclesFile(bytes);
+      const decoded = (await loadVehiclesFileCodec()).decodeVehiclesFile(bytes);
       const merge = await this.vehicles.merge(decoded);
       this.syncWatcher();
       await this.refresh();
@@ -312,7 +312,8 @@ export class VehicleListController extends StateHolder<VehicleListEvent, Vehicle
       return;
     }
     try {
-      const path = await this.files.saveVehiclesFileToDevice(encodeVehiclesFile(list), vehiclesFileName(new Date()));
+      const bytes = (await loadVehiclesFileCodec()).encodeVehiclesFile(list);
+      const path = await this.files.saveVehiclesFileToDevice(bytes, vehiclesFileName(new Date()));
       if (path === null) return;
       this.emitMessage((n) => new VehiclesFileSavedMessage(n));
     } catch (error) {
@@ -328,7 +329,8 @@ export class VehicleListController extends StateHolder<VehicleListEvent, Vehicle
       return;
     }
     try {
-      await this.files.shareVehiclesFile(encodeVehiclesFile(list), vehiclesFileName(new Date()));
+      const bytes = (await loadVehiclesFileCodec()).encodeVehiclesFile(list);
+      await this.files.shareVehiclesFile(bytes, vehiclesFileName(new Date()));
     } catch (error) {
       logError('Eksport pojazdów nie powiódł się', error, stackOf(error));
       this.emitMessage((n) => new VehicleListErrorMessage(n, 'Nie udało się wyeksportować pliku.'));

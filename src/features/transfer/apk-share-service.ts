@@ -2,7 +2,7 @@ import { logError, stackOf } from '../../app/logger';
 import type { VehicleRepository } from '../../data/local/vehicle-repository';
 import type { FileAccess, SharedFile } from '../../platform/files';
 import type { BaseApkPathProvider } from '../update/installer';
-import { encodeVehiclesFile } from './vehicles-file';
+import { loadVehiclesFileCodec } from './vehicles-file-format';
 
 export const SHARED_APK_NAME = 'quendra-monitor.apk';
 export const SHARED_VEHICLES_FILE_NAME = 'pojazdy-quendra.quendraveh';
@@ -30,7 +30,7 @@ export class ApkShareService {
         // Read again: the list may have changed while the question was open.
         const vehicles = this.vehicleRepository.vehicles;
         if (vehicles.length > 0) {
-          const path = await this.files.writeTempFile(SHARED_VEHICLES_FILE_NAME, encodeVehiclesFile(vehicles));
+          const path = await this.files.writeTempFile(SHARED_VEHICLES_FILE_NAME, (await loadVehiclesFileCodec()).encodeVehiclesFile(vehicles));
           shared.push({ path });
         }
       }

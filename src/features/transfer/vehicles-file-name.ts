@@ -1,4 +1,4 @@
-import { VEHICLES_FILE_EXTENSION } from './vehicles-file';
+import { VEHICLES_FILE_EXTENSION } from './vehicles-file-format';
 
 function two(n: number): string {
   return String(n).padStart(2, '0');

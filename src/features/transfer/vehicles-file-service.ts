@@ -1,5 +1,5 @@
 import { FileTooLargeError, type FileAccess } from '../../platform/files';
-import { VEHICLES_FILE_EXTENSION, VehiclesFileFormatError } from './vehicles-file';
+import { VEHICLES_FILE_EXTENSION, VehiclesFileFormatError } from './vehicles-file-format';
 
 /**
  * A real vehicles file is a few kilobytes; anything far above that is refused before it is read,

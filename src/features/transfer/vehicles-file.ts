@@ -1,15 +1,9 @@
 import pako from 'pako';
 import { Vehicle } from '../../data/local/vehicle';
 
-/** Raised for bytes that are not a valid vehicles file; only the message tells the cases apart. */
-export class VehiclesFileFormatError extends Error {
-  constructor(message: string, options?: { cause?: unknown }) {
-    super(message, options);
-    this.name = 'VehiclesFileFormatError';
-  }
-}
+import { VehiclesFileFormatError } from './vehicles-file-format';
 
-export const VEHICLES_FILE_EXTENSION = 'quendraveh';
+export { VEHICLES_FILE_EXTENSION, VehiclesFileFormatError } from './vehicles-file-format';
 
 const MAGIC = [0x51, 0x44, 0x56, 0x4c]; // "QDVL"
 const VERSION = 1;
