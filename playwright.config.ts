@@ -1,8 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './e2e/helpers/chromium';
+import { APP_DIST, APP_PORT, SIM_PORT, SIM_URL } from './e2e/helpers/ports';
 
-const APP_PORT = 4173;
-const SIM_PORT = 8791;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -32,7 +31,9 @@ export default defineConfig({
       timeout: 30_000,
     },
     {
-      command: `npx vite preview --mode test --outDir dist-test --port ${APP_PORT} --strictPort`,
+      command: `npx vite preview --mode test --outDir ${APP_DIST} --port ${APP_PORT} --strictPort`,
+      // The bridge forwards only to this origin; the test build was made against the same one.
+      env: { VITE_TRACKER_BASE_URL: SIM_URL },
       url: `http://127.0.0.1:${APP_PORT}`,
       reuseExistingServer: !process.env.CI,
       timeout: 30_000,

@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
+import { SIM_URL } from './helpers/ports';
 
 // The control endpoint of the simulator the suite starts (see playwright.config.ts).
-const SIM = `http://127.0.0.1:${process.env.TRACKER_SIM_PORT ?? 8791}/__sim`;
+const SIM = `${SIM_URL}/__sim`;
 
 type Camera = { center: { longitude: number; latitude: number }; zoom: number; bearing: number };
 type Command = { kind: string; target?: { center: { longitude: number; latitude: number }; zoom: number }; durationMs?: number; uri?: string };

@@ -91,17 +91,22 @@ test('the home screen keeps refreshing and answering under faults, with a flat h
     const expected = ids.map((id) => (model.outcome(id, plan.get(id)).answers ? shown : '--'));
     await expect(satellites, `cycle ${cycle}`).toHaveText(expected);
     failedCards += expected.filter((t) => t === '--').length;
-    failedCards += expected.filter((t) => t === '--').length;
     for (const businessId of plan.keys()) await sim('fault', { businessId, fault: null });
 
-    if (cycle % DETAIL_EVERY === 0) await openAndCloseDetail(page, ids[0]);
-    if (cycle % DETAIL_EVERY === 0) samples.push(await heapAfterGc(cdp));
-    if (cycle === DETAIL_EVERY) heapMark = samples[0];
+    if (cycle % DETAIL_EVERY === 0) {
+      await openAndCloseDetail(page, ids[0]);
+      samples.push(await heapAfterGc(cdp));
+    }
+    if (cycle === WARM_UP) heapMark = samples.at(-1)!;
   }
   const heapEnd = await heapAfterGc(cdp);
-  test.info().annotations.push({ type: 'heap', description: `${(heapMark / 1e6).toFixed(2)} MB after ${DETAIL_EVERY} cycles, ${(heapEnd / 1e6).toFixed(2)} MB after ${CYCLES}; ${failedCards} error cards; every ${DETAIL_EVERY}: ${samples.map((b) => (b / 1e6).toFixed(2)).join(' ')}` });
-  // Faults must have shown, or the test watched nothing.
+  const mb = (b: number) => (b / 1e6).toFixed(2);
+  test.info().annotations.push({
+    type: 'heap',
+    description: `${mb(heapMark)} MB after ${WARM_UP} cycles, ${mb(heapEnd)} MB after ${CYCLES}; every ${DETAIL_EVERY} cycles: ${samples.map(mb).join(' ')}; ${failedCards} error cards`,
+  });
+  // Faults must have shown on the cards, or the test watched nothing.
   expect(failedCards).toBeGreaterThan(CYCLES / 10);
   expect(errors).toEqual([]);
-  if (CYCLES >= 2 * DETAIL_EVERY) expect(heapEnd).toBeLessThanOrEqual(heapMark * (1 + HEAP_TOLERANCE));
+  if (CYCLES > WARM_UP) expect(heapEnd).toBeLessThanOrEqual(heapMark * (1 + HEAP_TOLERANCE));
 });

@@ -4,7 +4,7 @@
  * start-up JavaScript sizes of the app.
  */
 import { spawnSync } from 'node:child_process';
-import { readFileSync, readdirSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -117,9 +117,4 @@ export function startupBreakdown(dist: string): Map<string, number> {
     sizes.set(name, (sizes.get(name) ?? 0) + gz);
   }
   return sizes;
-}
-
-/** Every JavaScript file of a build: a sanity check that the build produced something. */
-export function jsFiles(dist: string): string[] {
-  return readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js'));
 }

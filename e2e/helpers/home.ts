@@ -1,7 +1,8 @@
 import { expect, type Page } from '@playwright/test';
+import { SIM_URL } from './ports';
 
 // The simulator the suite starts (see playwright.config.ts) and its control endpoint.
-const SIM = 'http://127.0.0.1:8791/__sim';
+const SIM = `${SIM_URL}/__sim`;
 
 export async function sim(path: string, body: unknown): Promise<void> {
   const res = await fetch(`${SIM}/${path}`, { method: 'POST', body: JSON.stringify(body) });

@@ -1,19 +1,36 @@
-import { lazy, Suspense, type ComponentProps, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 
 /**
  * Pages after the splash load in their own chunks so the splash's first frame needs only the
  * start-up code. Loading starts as soon as this module runs, so the chunks are in by the time the
- * splash hands over.
+ * splash hands over. Deliberately not React.lazy: Suspense reveals resolved content on a timer,
+ * which would hold a page back for a frame it has no need to wait.
  */
 function preloaded<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const pending = load();
-  const Lazy = lazy(() => pending.then((component) => ({ default: component })));
+  let loaded: ComponentType<P> | null = null;
+  const pending = load().then((component) => {
+    loaded = component;
+    return component;
+  });
+  // A failed chunk surfaces at the page, through its error boundary, not as an unhandled rejection.
+  pending.catch(() => {});
+
   return function PreloadedPage(props: P) {
-    return (
-      <Suspense fallback={<div className="h-full bg-background" />}>
-        <Lazy {...(props as ComponentProps<typeof Lazy>)} />
-      </Suspense>
-    );
+    const [Page, setPage] = useState<ComponentType<P> | null>(() => loaded);
+    const [error, setError] = useState<unknown>(null);
+    useEffect(() => {
+      if (Page) return;
+      let live = true;
+      pending.then(
+        (component) => live && setPage(() => component),
+        (e: unknown) => live && setError(e),
+      );
+      return () => {
+        live = false;
+      };
+    }, [Page]);
+    if (error) throw error;
+    return Page ? <Page {...props} /> : <div className="h-full bg-background" />;
   };
 }
 

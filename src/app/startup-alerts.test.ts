@@ -27,6 +27,18 @@ async function launch(options: MemoryPlatformOptions = { preferences: oneVehicle
   return { platform, cloud, started, deviceId: platform.deviceId.id! };
 }
 
+describe('start-up: sign-in', () => {
+  it.each<[string, string | null, number]>([
+    ['signs in anonymously at the first start', null, 1],
+    ['makes no sign-in request for a user signed in earlier', 'earlier-user', 0],
+  ])('%s', async (_, userId, signIns) => {
+    const { cloud } = await launch(undefined, (p) => (p.cloud.authHandle.userId = userId));
+    expect(cloud.authHandle.faults.calls.signIn).toBe(signIns);
+    expect(cloud.authHandle.userId).not.toBeNull();
+    expect(lines).toEqual([]);
+  });
+});
+
 describe('start-up: balance alerts', () => {
   it('asks for push permission, publishes the watcher document and starts the root view', async () => {
     const { cloud, started, deviceId } = await launch();

@@ -9,7 +9,7 @@ import { SettingsController } from '../features/settings/settings-controller';
 import { createMemoryPlatform, type MemoryPlatformOptions } from '../platform/memory-platform';
 import { ServiceContainer } from './di/container';
 import { AudioPlayerHandle } from './di/tokens';
-import { setLogSink } from './logger';
+import { logError, setLogSink } from './logger';
 import { main } from './startup';
 
 let lines: string[] = [];
@@ -120,5 +120,21 @@ describe('container after start-up', () => {
     expect(() => container.get(VehicleRepository)).toThrow(VehicleFormatError);
     expect(() => container.get(VehicleRepository)).toThrow(VehicleFormatError);
     expect(platform.keyValue.data.get('vehicles')).toBe(stored);
+  });
+});
+
+describe('logError', () => {
+  it.each<[string, Parameters<typeof logError>, string[]]>([
+    ['a message only', ['Coś poszło źle'], ['[ERROR] Coś poszło źle']],
+    ['a message and an error', ['Coś', new Error('boom')], ['[ERROR] Coś', '  cause: Error: boom']],
+    ['a stack trace without an error', ['Coś', undefined, 'at a\nat b'], ['[ERROR] Coś', 'at a', 'at b']],
+    ['a null error', ['Coś', null, 'trace'], ['[ERROR] Coś', 'trace']],
+    ['a falsy error is still an error', ['Coś', 0], ['[ERROR] Coś', '  cause: 0']],
+    ['a message with a line break', ['pierwsza\ndruga'], ['[ERROR] pierwsza', 'druga']],
+    ['an error text with a line break', ['Coś', 'a\nb'], ['[ERROR] Coś', '  cause: a', 'b']],
+    ['a plain object as the error', ['Coś', { code: 'x' }], ['[ERROR] Coś', '  cause: {"code":"x"}']],
+  ])('%s', (_, args, expected) => {
+    logError(...args);
+    expect(lines).toEqual(expected);
   });
 });

@@ -5,6 +5,13 @@ export const UNEXPECTED_FAILURE_MESSAGE = 'Wystąpił nieoczekiwany błąd.';
 
 export type FailureKind = 'network' | 'server' | 'unexpected' | 'message';
 
+const FAILURE_NAMES: Record<FailureKind, string> = {
+  network: 'NetworkFailure',
+  server: 'ServerFailure',
+  unexpected: 'UnexpectedFailure',
+  message: 'MessageFailure',
+};
+
 /**
  * A failure the user can be told about. Two failures are equal when they are of the same kind and
  * carry the same message; the status code is carried along for logs but not compared.
@@ -25,9 +32,9 @@ export abstract class Failure implements ValueObject {
   }
 
   toString(): string {
-    return this.statusCode === undefined
-      ? `${this.constructor.name}(${this.message})`
-      : `${this.constructor.name}(${this.message}, ${this.statusCode})`;
+    // Named by kind, not by class: release builds rename classes.
+    const name = FAILURE_NAMES[this.kind];
+    return this.statusCode === undefined ? `${name}(${this.message})` : `${name}(${this.message}, ${this.statusCode})`;
   }
 }
 

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
+import { ValueState } from '../../core/equality';
 import { StateHolder } from '../../core/state-holder';
 import { HolderProvider, useHolder, useHolderState } from './holder-context';
 import { useOwnedHolder } from './use-owned-holder';
@@ -71,5 +72,90 @@ describe('state holder binding', () => {
     view.unmount();
     await flush();
     expect(holder.isClosed).toBe(false);
+  });
+});
+
+/** A record without value equality of its own, like a tracker status. */
+class Rec {
+  constructor(readonly n = 1) {}
+}
+
+class Pair extends ValueState {
+  constructor(
+    readonly label: string,
+    readonly record: Rec,
+  ) {
+    super();
+  }
+}
+
+type Step = { publish: Pair; after?: Promise<void> };
+
+/** Publishes each event's state, after its wait when it has one. */
+const shared = new Rec();
+
+class StepHolder extends StateHolder<Step, Pair> {
+  constructor() {
+    super(new Pair('initial', shared));
+  }
+  protected async onEvent(step: Step): Promise<void> {
+    if (step.after) await step.after;
+    this.emit(step.publish);
+  }
+  publish(state: Pair): void {
+    this.emit(state);
+  }
+}
+
+describe('state holder base', () => {
+  const record = shared;
+
+  it('starts every handler at once: a later event overtakes one that still waits', async () => {
+    const holder = new StepHolder();
+    const seen: string[] = [];
+    holder.subscribe((s) => seen.push(s.label));
+    let release!: () => void;
+    holder.add({ publish: new Pair('slow', record), after: new Promise<void>((r) => (release = r)) });
+    holder.add({ publish: new Pair('fast', record) });
+    await Promise.resolve();
+    expect(seen).toEqual(['fast']);
+    release();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(seen).toEqual(['fast', 'slow']);
+  });
+
+  it.each<[string, Pair[], string[]]>([
+    ['keeps a first state equal to the initial one', [new Pair('initial', record)], ['initial']],
+    ['drops a state equal by value to the current one', [new Pair('a', record), new Pair('a', record)], ['a']],
+    ['compares records inside a state by identity', [new Pair('a', record), new Pair('a', new Rec())], ['a', 'a']],
+  ])('%s', (_, states, labels) => {
+    const holder = new StepHolder();
+    const seen: Pair[] = [];
+    holder.subscribe((s) => seen.push(s));
+    for (const state of states) holder.publish(state);
+    expect(seen.map((s) => s.label)).toEqual(labels);
+  });
+
+  it('ignores events and drops states after close', async () => {
+    const holder = new StepHolder();
+    let release!: () => void;
+    holder.add({ publish: new Pair('late', record), after: new Promise<void>((r) => (release = r)) });
+    await holder.close();
+    holder.add({ publish: new Pair('after close', record) });
+    release();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(holder.state.label).toBe('initial');
+  });
+
+  it('tells every listener about a state before the one a listener published in reaction', () => {
+    const holder = new StepHolder();
+    const seen: string[] = [];
+    holder.subscribe((s) => {
+      seen.push(`first:${s.label}`);
+      if (s.label === 'a') holder.add({ publish: new Pair('b', record) });
+    });
+    holder.subscribe((s) => seen.push(`second:${s.label}`));
+    holder.publish(new Pair('a', record));
+    expect(seen).toEqual(['first:a', 'second:a', 'first:b', 'second:b']);
   });
 });

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { QuendraPayloadApiModel } from './api-models';
-import { QuendraApiResponseApiModel, QuendraGsmApiModel } from './api-models';
+import { QuendraApiResponseApiModel, QuendraDeviceApiModel, QuendraGsmApiModel, QuendraPayloadApiModel } from './api-models';
 import { ModelDecodeError } from './model-decoding';
 
 const decode = (payload: unknown, extra: Record<string, unknown> = {}) =>
@@ -80,5 +79,18 @@ describe('model records', () => {
     expect(a.gsm?.toString()).toBe('QuendraGsmApiModel(mcc: 260, mnc: 01, signalLevel: 3)');
     expect(QuendraGsmApiModel.fromMap(JSON.parse(a.gsm!.toJson())).equals(a.gsm)).toBe(true);
     expect(a.toMap().device).toBeNull();
+  });
+
+  it('print their own model name when the bundler has renamed the classes', () => {
+    const payload = decode({ gsm: { mcc: 260 }, device: {} });
+    const classes = [QuendraApiResponseApiModel, QuendraPayloadApiModel, QuendraGsmApiModel, QuendraDeviceApiModel];
+    const names = classes.map((c) => c.name);
+    try {
+      classes.forEach((c, i) => Object.defineProperty(c, 'name', { value: `m${i}` }));
+      expect(payload.gsm?.toString()).toBe('QuendraGsmApiModel(mcc: 260, mnc: null, signalLevel: null)');
+      expect(payload.toString()).toMatch(/^QuendraPayloadApiModel\(device: QuendraDeviceApiModel\(businesId: null, /);
+    } finally {
+      classes.forEach((c, i) => Object.defineProperty(c, 'name', { value: names[i] }));
+    }
   });
 });

@@ -3,7 +3,8 @@ import { ModelDecodeError, decodeFields, isJsonMap, join, type FieldSpec, type J
 
 interface ModelClass {
   readonly fields: readonly FieldSpec[];
-  readonly name: string;
+  /** Spelled out: the bundler renames classes, so `constructor.name` is not the model's name. */
+  readonly modelName: string;
 }
 
 /** Plain wire records: value equality, a hash, a text form and encoding back to a map and JSON. */
@@ -28,7 +29,7 @@ abstract class ApiModel implements ValueObject {
 
   hashCode(): number {
     let h = 0;
-    const text = this.spec.name + this.toJson();
+    const text = this.spec.modelName + this.toJson();
     for (let i = 0; i < text.length; i++) h = (Math.imul(h, 31) + text.charCodeAt(i)) | 0;
     return h;
   }
@@ -38,7 +39,7 @@ abstract class ApiModel implements ValueObject {
       const v = this.value(f.name);
       return `${f.name}: ${v === undefined ? 'null' : String(v)}`;
     });
-    return `${this.spec.name}(${parts.join(', ')})`;
+    return `${this.spec.modelName}(${parts.join(', ')})`;
   }
 
   toMap(): JsonMap {
@@ -58,6 +59,7 @@ abstract class ApiModel implements ValueObject {
 type Init<T> = { [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]?: T[K] };
 
 export class QuendraDeviceApiModel extends ApiModel {
+  static readonly modelName = 'QuendraDeviceApiModel';
   static readonly fields: readonly FieldSpec[] = [
     { name: 'businesId', kind: 'text' },
     { name: 'imei', kind: 'text' },
@@ -90,6 +92,7 @@ export class QuendraDeviceApiModel extends ApiModel {
 }
 
 export class QuendraQuendraApiModel extends ApiModel {
+  static readonly modelName = 'QuendraQuendraApiModel';
   static readonly fields: readonly FieldSpec[] = [
     { name: 'connection', kind: 'int' },
     { name: 'code', kind: 'int' },
@@ -106,6 +109,7 @@ export class QuendraQuendraApiModel extends ApiModel {
 }
 
 export class QuendraLicenseApiModel extends ApiModel {
+  static readonly modelName = 'QuendraLicenseApiModel';
   static readonly fields: readonly FieldSpec[] = [
     { name: 'validFrom', kind: 'text' },
     { name: 'validTo', kind: 'text' },
@@ -126,6 +130,7 @@ export class QuendraLicenseApiModel extends ApiModel {
 }
 
 export class QuendraBalanceApiModel extends ApiModel {
+  static readonly modelName = 'QuendraBalanceApiModel';
   static readonly fields: readonly FieldSpec[] = [
     { name: 'device', kind: 'real' },
     { name: 'account', kind: 'real' },
@@ -144,6 +149,7 @@ export class QuendraBalanceApiModel extends ApiModel {
 }
 
 export class QuendraGnssApiModel extends ApiModel {
+  static readonly modelName = 'QuendraGnssApiModel';
   static readonly fields: readonly FieldSpec[] = [
     { name: 'latitude', kind: 'real' },
     { name: 'longitude', kind: 'real' },
@@ -170,6 +176,7 @@ export class QuendraGnssApiModel extends ApiModel {
 }
 
 export class QuendraGsmApiModel extends ApiModel {
+  static readonly modelName = 'QuendraGsmApiModel';
   static readonly fields: readonly FieldSpec[] = [
     { name: 'mcc', kind: 'text' },
     { name: 'mnc', kind: 'text' },
@@ -188,6 +195,7 @@ export class QuendraGsmApiModel extends ApiModel {
 }
 
 export class QuendraPayloadApiModel extends ApiModel {
+  static readonly modelName = 'QuendraPayloadApiModel';
   static readonly fields: readonly FieldSpec[] = [
     { name: 'device', section: (m, p) => QuendraDeviceApiModel.fromMap(m, p) },
     { name: 'quendra', section: (m, p) => QuendraQuendraApiModel.fromMap(m, p) },
@@ -213,6 +221,7 @@ export class QuendraPayloadApiModel extends ApiModel {
 
 /** The whole body of the status answer. Only `payload` is required. */
 export class QuendraApiResponseApiModel extends ApiModel {
+  static readonly modelName = 'QuendraApiResponseApiModel';
   static readonly fields: readonly FieldSpec[] = [
     { name: 'code', kind: 'int' },
     { name: 'result', kind: 'text' },

@@ -54,15 +54,23 @@ const files = {
   picked: null as Uint8Array | null,
   pickError: null as Error | null,
   saved: [] as string[],
+  saveCancelled: false,
+  saveError: null as Error | null,
+  shared: [] as string[],
+  shareError: null as Error | null,
   async pickVehiclesFile() {
     if (this.pickError) throw this.pickError;
     return this.picked;
   },
   async saveVehiclesFileToDevice(_bytes: Uint8Array, name: string) {
+    if (this.saveError) throw this.saveError;
     this.saved.push(name);
-    return `/storage/${name}`;
+    return this.saveCancelled ? null : `/storage/${name}`;
   },
-  async shareVehiclesFile() {},
+  async shareVehiclesFile(_bytes: Uint8Array, name: string) {
+    if (this.shareError) throw this.shareError;
+    this.shared.push(name);
+  },
 };
 
 const cloud = {
@@ -104,6 +112,11 @@ beforeEach(() => {
   restoreSink = setLogSink((l) => logs.push(l));
   files.picked = null;
   files.pickError = null;
+  files.saved = [];
+  files.saveCancelled = false;
+  files.saveError = null;
+  files.shared = [];
+  files.shareError = null;
   cloud.backup = null;
   cloud.fetchFailure = null;
   cloud.upload = right(undefined);
@@ -324,6 +337,21 @@ describe('timer and lifecycle', () => {
     await vi.advanceTimersByTimeAsync(60_000);
     expect(telemetry.fetchAllCalls).toBe(4);
   });
+
+  it('resumed without a pause refreshes once more and restarts the 15 s period', async () => {
+    vi.useFakeTimers();
+    const { controller, telemetry, lifecycle } = await setup([['A', 'WA1']]);
+    controller.add(E.VehicleListStarted);
+    await vi.advanceTimersByTimeAsync(10_000);
+    lifecycle.emit('resumed');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(telemetry.fetchAllCalls).toBe(2);
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(telemetry.fetchAllCalls).toBe(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(telemetry.fetchAllCalls).toBe(3);
+    await controller.close();
+  });
 });
 
 describe('one-shot messages', () => {
@@ -384,14 +412,40 @@ describe('one-shot messages', () => {
     if (!text?.startsWith('Zaimportowano')) expect(kv.data.get('vehicles')).toBe(before);
   });
 
-  it('save with no vehicles opens no dialog', async () => {
-    const { controller } = await setup([]);
-    files.saved = [];
-    controller.add(E.VehiclesSaveRequested);
+  it.each([
+    { name: 'save', event: E.VehiclesSaveRequested, breakIt: () => {}, text: 'Plik zapisano na urządzeniu.', log: undefined },
+    { name: 'save cancelled', event: E.VehiclesSaveRequested, breakIt: () => (files.saveCancelled = true), text: undefined, log: undefined },
+    { name: 'save failing', event: E.VehiclesSaveRequested, breakIt: () => (files.saveError = new Error('no space')), text: 'Nie udało się zapisać pliku.', log: '[ERROR] Zapis pojazdów na urządzeniu nie powiódł się' },
+    { name: 'share', event: E.VehiclesShareRequested, breakIt: () => {}, text: undefined, log: undefined },
+    { name: 'share failing', event: E.VehiclesShareRequested, breakIt: () => (files.shareError = new Error('no sheet')), text: 'Nie udało się wyeksportować pliku.', log: '[ERROR] Eksport pojazdów nie powiódł się' },
+  ])('export: $name', async ({ event, breakIt, text, log }) => {
+    const { controller } = await setup([['A', 'WA1']]);
+    breakIt();
+    controller.add(event);
     await flush();
-    expect(files.saved).toEqual([]);
+    expect(controller.state.message?.text).toBe(text);
+    expect(logs[0]).toBe(log);
+    if (!log) expect([...files.saved, ...files.shared]).toEqual([expect.stringMatching(/^pojazdy_quendra_\d{8}_\d{4}\.quendraveh$/)]);
+  });
+
+  it('import: a merged list that cannot be saved is reported as a failed import', async () => {
+    const { controller, kv } = await setup([['A', 'WA1']]);
+    files.picked = encodeVehiclesFile([new Vehicle('N', 'WN1')]);
+    kv.failWrites = new Error('disk full');
+    controller.add(E.VehiclesImportRequested);
+    await flush();
+    expect(controller.state.message?.text).toBe('Nie udało się zaimportować pliku.');
+    expect(logs[0]).toBe('[ERROR] Import pojazdów nie powiódł się');
+  });
+
+  it.each([E.VehiclesSaveRequested, E.VehiclesShareRequested, E.CloudBackupRequested])('%o with no vehicles opens nothing', async (event) => {
+    const { controller } = await setup([]);
+    controller.add(event);
+    await flush();
+    expect([...files.saved, ...files.shared]).toEqual([]);
     expect(controller.state.message?.text).toBe('Brak pojazdów do wyeksportowania.');
   });
+
 });
 
 describe('balance simulation', () => {
