@@ -5,12 +5,16 @@
  * the end it must stay within 10 % of the heap after the first 100 cycles, allowing for the
  * balance records stored in between.
  *
- * The simulator runs in a child process, so its own memory is not in the heap figures.
+ * The soak and the simulator each run in a child process, so neither the simulator's memory nor
+ * what earlier benchmarks left behind is in the heap figures.
  *
  *   npm run bench -- soak
  */
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BenchRow } from '../runner';
 import { runFleetSoak, type SoakReport } from '../../src/test/soak/fleet-soak';
@@ -77,7 +81,7 @@ function checkRows(r: SoakReport): BenchRow[] {
   ];
 }
 
-export async function run(): Promise<BenchRow[]> {
+async function soakHere(): Promise<BenchRow[]> {
   const sim = await simProcess();
   let heapMark = 0;
   let heapEnd = 0;
@@ -121,9 +125,32 @@ export async function run(): Promise<BenchRow[]> {
   }
 }
 
+/**
+ * The soak runs in a process of its own: what earlier benchmarks left on the runner's heap would
+ * otherwise sit in both heap samples and dilute the comparison.
+ */
+export async function run(): Promise<BenchRow[]> {
+  const dir = mkdtempSync(join(tmpdir(), 'quendra-soak-'));
+  const result = join(dir, 'rows.json');
+  try {
+    const child = spawn(process.execPath, ['--expose-gc', '--import', 'tsx', fileURLToPath(import.meta.url)], {
+      stdio: 'inherit',
+      env: { ...process.env, SOAK_RESULT: result },
+    });
+    const [code] = (await once(child, 'exit')) as [number | null];
+    if (code !== 0) throw new Error(`soak process exited with ${code}`);
+    return JSON.parse(readFileSync(result, 'utf8')) as BenchRow[];
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 if (import.meta.url === `file://${process.argv[1]}`) {
-  run().then(
-    (rows) => console.table(rows),
+  soakHere().then(
+    (rows) => {
+      if (process.env.SOAK_RESULT) writeFileSync(process.env.SOAK_RESULT, JSON.stringify(rows));
+      else console.table(rows);
+    },
     (error: unknown) => {
       console.error(error);
       process.exitCode = 1;

@@ -14,7 +14,8 @@ import { build } from 'vite';
 export const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 const blankRoot = fileURLToPath(new URL('./blank', import.meta.url));
 
-export async function buildApp(outDir: string, extra: { manifest?: boolean; chunks?: (id: string) => string | undefined } = {}): Promise<void> {
+/** The project's own build (its config writes the manifest the bundle check reads). */
+export async function buildApp(outDir: string, extra: { chunks?: (id: string) => string | undefined } = {}): Promise<void> {
   await build({
     configFile: join(repoRoot, 'vite.config.ts'),
     root: repoRoot,
@@ -23,7 +24,6 @@ export async function buildApp(outDir: string, extra: { manifest?: boolean; chun
     build: {
       outDir,
       emptyOutDir: true,
-      manifest: extra.manifest ?? false,
       rollupOptions: extra.chunks ? { output: { manualChunks: extra.chunks } } : undefined,
     },
   });
@@ -88,6 +88,9 @@ function groupOfChunk(name: string | undefined): string {
   return groupNames.find(([, p]) => p.test(name))?.[0] ?? name.slice(4);
 }
 
+/** As in tools/check-bundle.ts: start-up loads the cloud SDK dynamically, but waits for it. */
+const STARTUP_DYNAMIC = ['src/platform/cloud/firebase-cloud.ts'];
+
 interface ManifestChunk {
   file: string;
   name?: string;
@@ -96,8 +99,8 @@ interface ManifestChunk {
 }
 
 /**
- * Gzip bytes per chunk name of what the entry loads before anything else (the entry and its
- * static imports, transitively), from a build made with a manifest.
+ * Gzip bytes per chunk name of what start-up loads before the first frame (the entry, the cloud
+ * SDK and their static imports, transitively), from the build's manifest.
  */
 export function startupBreakdown(dist: string): Map<string, number> {
   const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
@@ -107,7 +110,7 @@ export function startupBreakdown(dist: string): Map<string, number> {
     seen.add(key);
     for (const dep of manifest[key]?.imports ?? []) visit(dep);
   };
-  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
+  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry || STARTUP_DYNAMIC.includes(key)) visit(key);
   const sizes = new Map<string, number>();
   for (const key of seen) {
     const chunk = manifest[key];

@@ -64,7 +64,7 @@ export async function run(): Promise<BenchRow[]> {
     const size = startupSize(appDir);
     console.log(size.report.replace(/^/gm, '  '));
 
-    await buildApp(breakdownDir, { manifest: true, chunks: chunkPerPackage });
+    await buildApp(breakdownDir, { chunks: chunkPerPackage });
     const shares = [...startupBreakdown(breakdownDir)].sort((a, b) => b[1] - a[1]);
     console.log(`  start-up JavaScript by group (largest 12): ${shares.slice(0, 12).map(([g, b]) => `${g} ${kb(b)}`).join(', ')}`);
 

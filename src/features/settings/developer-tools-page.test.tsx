@@ -4,6 +4,9 @@ import { BalanceRecordRepository } from '../../data/local/balance-record-reposit
 import { LocalDatabase } from '../../data/local/local-database';
 import { serviceLocator } from '../../app/di/container';
 import { advance, showSettingsPage } from './settings-test-shell';
+// The share loads the vehicles-file codec on demand; have it in the module cache already, as
+// fake timers cannot wait for a module load.
+import '../transfer/vehicles-file';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory-platform';
 
 afterEach(() => {
