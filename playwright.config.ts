@@ -24,7 +24,7 @@ export default defineConfig({
   projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
   webServer: [
     {
-      command: `npx tsx tools/tracker-sim/cli.ts`,
+      command: `npx tsx tools/tracker-sim/cli.ts --no-demo`,
       env: { TRACKER_SIM_PORT: String(SIM_PORT) },
       url: `http://127.0.0.1:${SIM_PORT}/__sim/stats?businessId=none`,
       reuseExistingServer: !process.env.CI,

@@ -46,13 +46,26 @@ async function arm(plan: CyclePlan): Promise<void> {
   }
 }
 
+/**
+ * Moves the page clock on in small steps until `done`: lazy chunks and the database answer in
+ * real time, so one long jump could end a transition before the page it waits for has arrived.
+ */
+async function runUntil(page: Page, done: () => Promise<boolean>, what: string): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    if (await done()) return;
+    await page.clock.runFor(100);
+    await page.waitForTimeout(10);
+  }
+  throw new Error(`${what} did not happen within 10 s of page time`);
+}
+
 async function openAndCloseDetail(page: Page, businessId: string): Promise<void> {
+  const detail = page.getByTestId('vehicle-detail-page');
   await page.getByTestId('open-vehicle').filter({ hasText: businessId }).tap();
+  await runUntil(page, () => detail.isVisible(), 'the detail page opening');
   await page.clock.runFor(1_000);
-  await expect(page.getByTestId('vehicle-detail-page')).toBeVisible();
   await pressBack(page);
-  await page.clock.runFor(1_000);
-  await expect(page.getByTestId('vehicle-detail-page')).toHaveCount(0);
+  await runUntil(page, async () => (await detail.count()) === 0, 'the detail page closing');
   await expect(page.getByTestId('home-page')).toBeVisible();
 }
 
@@ -70,8 +83,8 @@ test('the home screen keeps refreshing and answering under faults, with a flat h
   const stored = ids.map((businessId, i) => ({ businessId, plate: `WB ${i}` }));
   await page.evaluate((list) => localStorage.setItem('CapacitorStorage.vehicles', JSON.stringify(list)), stored);
   await page.reload();
-  await page.clock.runFor(5_000);
-  await expect(page.getByTestId('home-page')).toBeVisible();
+  const home = page.getByTestId('home-page');
+  await runUntil(page, () => home.isVisible(), 'the home screen after the splash');
   const satellites = page.getByTestId('satellites');
   await expect(satellites).toHaveText(ids.map(() => '1'));
 
@@ -98,6 +111,14 @@ test('the home screen keeps refreshing and answering under faults, with a flat h
       samples.push(await heapAfterGc(cdp));
     }
     if (cycle === WARM_UP) heapMark = samples.at(-1)!;
+    if (process.env.SNAPDIR && (cycle === WARM_UP || cycle === CYCLES)) {
+      const chunks: string[] = [];
+      const on = (e: { chunk: string }) => chunks.push(e.chunk);
+      cdp.on('HeapProfiler.addHeapSnapshotChunk', on);
+      await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+      cdp.off('HeapProfiler.addHeapSnapshotChunk', on);
+      (await import('node:fs')).writeFileSync(`${process.env.SNAPDIR}/c${cycle}.heapsnapshot`, chunks.join(''));
+    }
   }
   const heapEnd = await heapAfterGc(cdp);
   const mb = (b: number) => (b / 1e6).toFixed(2);

@@ -1,6 +1,8 @@
 /**
  * `npm run sim [-- --port N]`: the tracker simulator with the demo fleet, for trying the app
  * or poking the protocol with curl. Port: --port, else TRACKER_SIM_PORT, else 8790.
+ * `--no-demo` (or TRACKER_SIM_DEMO=0) starts it empty: the e2e suite adds its own trackers, and the
+ * demo fleet's shared balance would overwrite theirs.
  */
 import { describeDemo } from './demo';
 import { startTrackerSim } from './index';
@@ -17,9 +19,11 @@ function port(): number {
   return n;
 }
 
+const demo = !process.argv.includes('--no-demo') && process.env.TRACKER_SIM_DEMO !== '0';
+
 try {
-  const sim = await startTrackerSim({ port: port(), demo: true });
-  console.log(describeDemo(sim.url));
+  const sim = await startTrackerSim({ port: port(), demo });
+  console.log(demo ? describeDemo(sim.url) : `Tracker simulator (no demo fleet) at ${sim.url}`);
   console.log(`Control: POST ${sim.url}/__sim/{tracker,remove,fault,latency,balance,reset}, GET ${sim.url}/__sim/stats?businessId=`);
   const stop = () => void sim.close().then(() => process.exit(0));
   process.once('SIGINT', stop);
