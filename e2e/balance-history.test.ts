@@ -27,6 +27,12 @@ test.describe('balance history page', () => {
     await page.getByTestId('balance-card').tap();
     await expect(page.getByText('Historia salda')).toBeVisible();
     await expect(page.getByText('Brak zapisanych zmian salda')).toBeVisible();
+    // The back arrow points the other way for right-to-left text.
+    const backScale = () => page.getByTestId('scaffold-back').evaluate((el) => getComputedStyle(el).scale);
+    expect(await backScale()).toBe('none');
+    await page.evaluate(() => (document.documentElement.dir = 'rtl'));
+    expect(await backScale()).toMatch(/^-1\b/);
+    await page.evaluate(() => document.documentElement.removeAttribute('dir'));
 
     // The next refresh answers: the first record appears on the open page by itself.
     await sim('fault', { businessId: id, fault: null });

@@ -26,6 +26,13 @@ test.describe('home screen', () => {
     await expect(page.getByTestId('balance-amount')).toContainText('1 234,56');
     await expect(page.getByTestId('account-badge')).toHaveText('Konto aktywne');
     await expect(page.getByTestId('connection-text')).toHaveText('Połączono');
+    // The bar keeps clear of the system navigation once, not once more through the page frame.
+    const bottomInsets = await page.getByTestId('connection-status-bar').evaluate((bar) => {
+      let n = 0;
+      for (let el: HTMLElement | null = bar as HTMLElement; el; el = el.parentElement) if (el.style.paddingBottom.includes('safe-area-inset-bottom')) n++;
+      return n;
+    });
+    expect(bottomInsets).toBe(1);
   });
 
   test('a Business ID the service refuses keeps the sheet open with the failure', async ({ page }) => {

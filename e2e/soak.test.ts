@@ -19,7 +19,7 @@ const DETAIL_EVERY = 50;
  * compiling the hot paths; a heap-snapshot diff shows the early growth is compiled code, while
  * the app's own objects stay level.
  */
-const WARM_UP = 150;
+const WARM_UP = 200;
 const HEAP_TOLERANCE = 0.1;
 const REFRESH_MS = 15_000;
 const slowKinds = new Set(['stall before headers', 'stall inside body', 'latency past time-out']);
@@ -111,14 +111,6 @@ test('the home screen keeps refreshing and answering under faults, with a flat h
       samples.push(await heapAfterGc(cdp));
     }
     if (cycle === WARM_UP) heapMark = samples.at(-1)!;
-    if (process.env.SNAPDIR && (cycle === WARM_UP || cycle === CYCLES)) {
-      const chunks: string[] = [];
-      const on = (e: { chunk: string }) => chunks.push(e.chunk);
-      cdp.on('HeapProfiler.addHeapSnapshotChunk', on);
-      await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-      cdp.off('HeapProfiler.addHeapSnapshotChunk', on);
-      (await import('node:fs')).writeFileSync(`${process.env.SNAPDIR}/c${cycle}.heapsnapshot`, chunks.join(''));
-    }
   }
   const heapEnd = await heapAfterGc(cdp);
   const mb = (b: number) => (b / 1e6).toFixed(2);

@@ -2,18 +2,30 @@ import { useEffect, useState, type ComponentType } from 'react';
 
 /**
  * Pages after the splash load in their own chunks so the splash's first frame needs only the
- * start-up code. Loading starts as soon as this module runs, so the chunks are in by the time the
- * splash hands over. Deliberately not React.lazy: Suspense reveals resolved content on a timer,
+ * start-up code. The splash starts loading them once it is on screen (`preloadLaterPages`), long
+ * before it hands over; a page shown earlier loads on demand. Deliberately not React.lazy: Suspense reveals resolved content on a timer,
  * which would hold a page back for a frame it has no need to wait.
  */
+const preloads: (() => void)[] = [];
+
+/** Starts loading every later page's chunk; each loads once. */
+export function preloadLaterPages(): void {
+  for (const start of preloads) start();
+}
+
 function preloaded<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   let loaded: ComponentType<P> | null = null;
-  const pending = load().then((component) => {
-    loaded = component;
-    return component;
-  });
-  // A failed chunk surfaces at the page, through its error boundary, not as an unhandled rejection.
-  pending.catch(() => {});
+  let pending: Promise<ComponentType<P>> | null = null;
+  const start = (): Promise<ComponentType<P>> => {
+    pending ??= load().then((component) => {
+      loaded = component;
+      return component;
+    });
+    // A failed chunk surfaces at the page, through its error boundary, not as an unhandled rejection.
+    pending.catch(() => {});
+    return pending;
+  };
+  preloads.push(() => void start());
 
   return function PreloadedPage(props: P) {
     const [Page, setPage] = useState<ComponentType<P> | null>(() => loaded);
@@ -21,7 +33,7 @@ function preloaded<P extends object>(load: () => Promise<ComponentType<P>>): Com
     useEffect(() => {
       if (Page) return;
       let live = true;
-      pending.then(
+      start().then(
         (component) => live && setPage(() => component),
         (e: unknown) => live && setError(e),
       );

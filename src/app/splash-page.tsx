@@ -1,4 +1,5 @@
-import { LazyHomePage as HomePage } from './lazy-pages';
+import { useEffect } from 'react';
+import { LazyHomePage as HomePage, preloadLaterPages } from './lazy-pages';
 import { buildSettings } from './build-settings';
 import { serviceLocator } from './di/container';
 import { AppLifecycleHandle, SystemBarsHandle } from './di/tokens';
@@ -7,12 +8,18 @@ import { SplashScreen } from './splash-screen';
 
 const homePage: PageBuilder = () => <HomePage />;
 
+function SplashPage() {
+  // Once the splash is on screen, fetch the pages it may hand over to.
+  useEffect(preloadLaterPages, []);
+  return (
+    <SplashScreen
+      home={homePage}
+      systemBars={serviceLocator.get(SystemBarsHandle)}
+      lifecycle={serviceLocator.get(AppLifecycleHandle)}
+      creditName={buildSettings.creditName}
+    />
+  );
+}
+
 /** The shell's first page. */
-export const splashPage: PageBuilder = () => (
-  <SplashScreen
-    home={homePage}
-    systemBars={serviceLocator.get(SystemBarsHandle)}
-    lifecycle={serviceLocator.get(AppLifecycleHandle)}
-    creditName={buildSettings.creditName}
-  />
-);
+export const splashPage: PageBuilder = () => <SplashPage />;

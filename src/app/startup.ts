@@ -16,6 +16,11 @@ export interface StartupEnv {
   startRootView(): void;
 }
 
+/** Start-up milestones for the start-up benchmark (visible in the browser's performance panel). */
+function mark(name: string): void {
+  globalThis.performance?.mark?.(`startup:${name}`);
+}
+
 function guarded(message: string, error: unknown): void {
   logError(message, error, stackOf(error));
 }
@@ -26,6 +31,7 @@ function guarded(message: string, error: unknown): void {
  */
 export async function main(env: StartupEnv): Promise<void> {
   const { platform, container } = env;
+  mark('main');
 
   // 1. The UI binding needs no initialisation of its own on the web platform.
 
@@ -42,8 +48,11 @@ export async function main(env: StartupEnv): Promise<void> {
     guarded('Inicjalizacja Firebase nie powiodła się', error);
   }
 
+  mark('cloud');
+
   // 5.
   await configureDependencies(container, platform);
+  mark('stores');
 
   // 6. Guard B.
   try {
@@ -52,6 +61,8 @@ export async function main(env: StartupEnv): Promise<void> {
   } catch (error) {
     guarded('Logowanie anonimowe nie powiodło się', error);
   }
+
+  mark('signed-in');
 
   // 7. Unguarded: a sound service that cannot be built ends start-up here.
   container.get(BalanceSoundService).start();
@@ -69,6 +80,8 @@ export async function main(env: StartupEnv): Promise<void> {
   } catch (error) {
     guarded('Inicjalizacja alertów salda nie powiodła się', error);
   }
+
+  mark('alerts');
 
   // 11.
   env.startRootView();

@@ -27,6 +27,7 @@ import { createWebLifecycle } from '../../platform/lifecycle/web';
 import { capacitorInstaller } from '../../platform/installer/capacitor';
 import { createWebInstaller } from '../../platform/installer/web';
 import { capacitorKeyValue } from '../../platform/key-value/capacitor';
+import { webKeyValue } from '../../platform/key-value/web';
 import { createMapViewFactory } from '../../platform/map/mapbox-lazy';
 import { mapTestControls, switchableMapChoice } from '../../platform/map/test-controls';
 import { capacitorOrientationLock } from '../../platform/orientation/capacitor';
@@ -78,8 +79,7 @@ export function createPlatform(): Platform {
   const native = isNativePlatform();
   return {
     orientation: native ? capacitorOrientationLock : webOrientationLock,
-    // The plugin's web side keeps values in localStorage as "CapacitorStorage.<key>".
-    keyValue: capacitorKeyValue,
+    keyValue: native ? capacitorKeyValue : webKeyValue,
     cloud: createCloud(native),
     deviceId: createDeviceId(native),
     audio: native ? capacitorAudio : webAudio,

@@ -137,7 +137,7 @@ export function SimulateBalanceButton({ onPress }: { onPress: () => void }) {
       aria-label="Symuluj zmianę salda"
       data-hero="dev_simulate_balance"
       data-testid="simulate-balance"
-      className="absolute flex h-10 w-10 items-center justify-center rounded-[12px] text-white shadow-lg"
+      className="absolute flex h-10 w-10 items-center justify-center rounded-full text-white shadow-lg"
       style={{ right: 16, bottom: 24, background: '#2563EB' }}
       onClick={onPress}
     >

@@ -144,6 +144,20 @@ describe('HomePage', () => {
     expect(screen.queryByTestId('edit-actions')).toBeNull();
   });
 
+  it('the simulation button floats as a round button over either body while the developer flag is on', () => {
+    const { fake, developer } = setup(new VehicleListState([]), { developer: developerOf({ simulateBalance: true }) });
+    const fab = () => screen.getByTestId('simulate-balance');
+    expect(fab().className).toContain('rounded-full');
+    expect([fab().getAttribute('title'), fab().dataset.hero]).toEqual(['Symuluj zmianę salda', 'dev_simulate_balance']);
+    expect(fab().querySelector('[data-icon="58053"]')).toBeTruthy();
+    fireEvent.click(fab());
+    expect(fake.types().at(-1)).toBe('BalanceSimulationRequested');
+    act(() => fake.publish(new VehicleListState([tileOf('Z1')])));
+    expect(fab()).toBeTruthy();
+    act(() => developer.set({ simulateBalance: false, fileTransfer: false }));
+    expect(screen.queryByTestId('simulate-balance')).toBeNull();
+  });
+
   it.each([
     [CodePatchStatus.restartRequired, true],
     [CodePatchStatus.upToDate, false],

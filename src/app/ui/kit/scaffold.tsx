@@ -32,7 +32,7 @@ export function Scaffold({ title, onBack, backColor, actions = [], children, foo
         className="flex shrink-0 items-center gap-1 px-2"
         style={{ paddingTop: 'env(safe-area-inset-top)', minHeight: 'calc(56px + env(safe-area-inset-top))' }}
       >
-        {onBack && <IconButton icon={57416} label="Wstecz" color={backColor} onClick={onBack} data-testid="scaffold-back" />}
+        {onBack && <IconButton icon={57416} label="Wstecz" color={backColor} onClick={onBack} className="rtl:-scale-x-100" data-testid="scaffold-back" />}
         <div className={`min-w-0 flex-1 truncate text-lg font-semibold text-foreground ${onBack ? 'pl-1' : 'pl-3'}`}>{title}</div>
         {actions.length > 0 && (
           <div className="flex items-center">
@@ -44,7 +44,8 @@ export function Scaffold({ title, onBack, backColor, actions = [], children, foo
       </header>
       <main className={`relative min-h-0 flex-1 ${scroll ? 'overflow-y-auto overscroll-contain' : 'overflow-hidden'} ${bodyClassName}`}>{children}</main>
       {footer && (
-        <footer className="shrink-0" style={{ paddingBottom: 'env(safe-area-inset-bottom)' }}>
+        // The footer's content keeps clear of the system navigation itself (it paints under it).
+        <footer className="shrink-0">
           {footer}
         </footer>
       )}

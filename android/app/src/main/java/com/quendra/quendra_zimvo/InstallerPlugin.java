@@ -6,6 +6,7 @@ import android.content.BroadcastReceiver;
 import android.content.Context;
 import android.content.Intent;
 import android.content.IntentFilter;
+import android.content.pm.PackageInfo;
 import android.content.pm.PackageInstaller;
 import android.net.Uri;
 import android.os.Build;
@@ -126,6 +127,7 @@ public class InstallerPlugin extends Plugin {
         File apk = new File(apkPath.startsWith("file://") ? Uri.parse(apkPath).getPath() : apkPath);
         new Thread(() -> {
             try {
+                verifyOwnPackage(apk);
                 commitSession(apk);
                 call.resolve();
             } catch (Exception e) {
@@ -133,6 +135,22 @@ public class InstallerPlugin extends Plugin {
                 call.reject("installApk failed: " + e.getMessage(), e);
             }
         }).start();
+    }
+
+    /**
+     * The package address comes from a remote document, so only an archive of this very app is
+     * handed to the system installer; a session would otherwise install any other app as well.
+     * The signing certificate needs no check of ours: the system refuses an update of this
+     * package signed with another certificate, and that refusal arrives as a failed result.
+     */
+    private void verifyOwnPackage(File apk) {
+        PackageInfo archive = getContext().getPackageManager().getPackageArchiveInfo(apk.getAbsolutePath(), 0);
+        if (archive == null) {
+            throw new SecurityException("not a readable package archive");
+        }
+        if (!getContext().getPackageName().equals(archive.packageName)) {
+            throw new SecurityException("archive holds another package: " + archive.packageName);
+        }
     }
 
     private void commitSession(File apk) throws Exception {
