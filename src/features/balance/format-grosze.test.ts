@@ -24,6 +24,9 @@ describe('money formatting', () => {
     [-0.5, '-0', '50'],
     [-0.005, '-0', '01'],
     [12.5, '12', '50'],
+    // Finite but far beyond any account: no "Infinity,NaN" on the card.
+    [1e308, '—', '—'],
+    [-1e20, '—', '—'],
   ])('formatBalanceParts(%d) = %s , %s', (balance, integer, decimals) => {
     expect(formatBalanceParts(balance)).toEqual({ integer, decimals });
   });

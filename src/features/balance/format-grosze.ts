@@ -2,8 +2,12 @@ function groupThousands(digits: string): string {
   return digits.replace(/(\d)(?=(\d{3})+$)/g, '$1 ');
 }
 
+/** What an amount too large to count in grosze exactly shows (a tracker can report 1e308). */
+const UNREADABLE: [string, string] = ['—', '—'];
+
 /** Integer part (grouped, "-" in front of any negative amount) and two-digit decimals. */
 function parts(grosze: number): [string, string] {
+  if (!Number.isSafeInteger(grosze)) return UNREADABLE;
   const quotient = Math.trunc(grosze / 100);
   const remainder = grosze - 100 * quotient;
   // Amounts between -0,99 and -0,01 have a zero quotient; the sign must not get lost with it.
