@@ -73,6 +73,34 @@ describe('splash screen', () => {
     expect(screen.getByTestId('splash-credit').textContent).toBe('Powered by Jan Kowalski');
   });
 
+  it('plays the intro and exit on their durations and curves', async () => {
+    mountSplash();
+    const logo = () => screen.getByTestId('animated-logo').parentElement!.style;
+    const title = () => screen.getByTestId('brand-title').parentElement!.style;
+    const credit = () => screen.getByTestId('splash-credit').style;
+    const scale = () => Number(/scale\(([\d.]+)\)/.exec(logo().transform)![1]);
+    const shift = () => Number(/translateY\(([\d.]+)%\)/.exec(title().transform)![1]);
+    // Reference values of the ease-in, ease-out, ease-out-cubic and ease-in-cubic curves; the
+    // margins allow for the frame on which a value was last painted.
+    const near = (value: number, want: number, margin: number) => expect(Math.abs(value - want)).toBeLessThan(margin);
+    await advance(320); // logo at half of its 0..640 ms fade
+    near(Number(logo().opacity), 0.315, 0.05);
+    expect(title().opacity).toBe('0');
+    expect(credit().opacity).toBe('0');
+    await advance(760); // 1080 ms: title at half of its 560..1600 ms run
+    expect(logo().opacity).toBe('1');
+    near(Number(title().opacity), 0.315, 0.05);
+    near(shift(), 11.24, 2);
+    expect(credit().opacity).toBe(title().opacity);
+    await advance(1420); // 2500 ms: still
+    expect([title().opacity, shift(), scale()]).toEqual(['1', 0, 1]);
+    await advance(230); // 2730 ms: a fifth into the exit
+    near(Number(title().opacity), 0.315, 0.1);
+    near(scale(), 1.363, 0.1);
+    await advance(570); // 3300 ms: the exit has ended, the logo stays opaque at 14 times its size
+    expect([logo().opacity, title().opacity, credit().opacity, scale()]).toEqual(['1', '0', '0', 14]);
+  });
+
   it('a newer version reported before 60 % of the exit opens the update page when the exit ends', async () => {
     const s = mountSplash();
     await advance(2900);
@@ -83,6 +111,7 @@ describe('splash screen', () => {
     await advance(200);
     expect(shown('update-page')).toBe(false);
     await advance(100); // the exit ends at 3250 ms (on the next frame)
+    console.log('DBG', s.navigator.getSnapshot().pages.length, document.body.innerHTML.slice(0, 300));
     expect(shown('update-page')).toBe(true);
     expect(screen.getByTestId('update-versions').textContent).toBe('1.2.9  →  1.10');
     expect(s.bars.calls).toEqual(['hide', 'show']);

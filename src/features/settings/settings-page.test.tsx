@@ -30,9 +30,20 @@ describe('SettingsPage', () => {
     expect(within(tile('Częstotliwość sprawdzania')).getByText('co 15 min')).toBeTruthy();
   });
 
-  it('keeps "…" when the package information fails, and shows no patch part without a patch', async () => {
+  it('keeps "…" when the package information fails', async () => {
     await setup({}, (p) => (p.appInfo.failure = new Error('not implemented')));
     expect(within(tile('Wersja')).getByText('…')).toBeTruthy();
+  });
+
+  it.each([
+    ['without a patch', () => {}],
+    ['when the patch number cannot be read', (p: MemoryPlatform) => (p.codePatch.patchNumberFailure = new Error('unreadable'))],
+  ])('shows only the version and the build number %s', async (_, arrange: (p: MemoryPlatform) => void) => {
+    await setup({}, (p) => {
+      p.appInfo.info = { version: '1.4.0', buildNumber: '12' };
+      arrange(p);
+    });
+    expect(within(tile('Wersja')).getByText('1.4.0 (12)')).toBeTruthy();
   });
 
   it('stores each plain switch', async () => {
