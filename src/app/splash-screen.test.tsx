@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { left, right, type Either } from '../core/either';
 import { NetworkFailure, type Failure } from '../core/failure';
 import { AppUpdateController } from '../features/update/app-update-controller';
@@ -11,6 +11,7 @@ import { ApkInstallerImpl } from '../features/update/installer';
 import { MemoryInstaller } from '../platform/installer/memory';
 import { MemoryLifecycle } from '../platform/lifecycle/memory';
 import { MemorySystemBars } from '../platform/system-bars/memory';
+import { preloadLaterPages } from './lazy-pages';
 import { Navigator } from './navigation/navigator';
 import { NavigatorView } from './navigation/navigator-view';
 import { SplashScreen } from './splash-screen';
@@ -31,6 +32,13 @@ class ScriptedVersions extends VersionRepository {
 
 const NEWER = new AppVersionInfo('1.2.9', '1.10', true, 'https://example.test/a.apk');
 const SAME = new AppVersionInfo('1.2.9', '1.2.9', true, null);
+
+// The splash page loads the update page's chunk while it is shown; here it is loaded up front so
+// that the fake clock does not outrun the module loader.
+beforeAll(async () => {
+  preloadLaterPages();
+  await import('../features/update/update-page');
+});
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -111,7 +119,6 @@ describe('splash screen', () => {
     await advance(200);
     expect(shown('update-page')).toBe(false);
     await advance(100); // the exit ends at 3250 ms (on the next frame)
-    console.log('DBG', s.navigator.getSnapshot().pages.length, document.body.innerHTML.slice(0, 300));
     expect(shown('update-page')).toBe(true);
     expect(screen.getByTestId('update-versions').textContent).toBe('1.2.9  →  1.10');
     expect(s.bars.calls).toEqual(['hide', 'show']);
