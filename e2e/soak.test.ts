@@ -1,5 +1,5 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
-import { seededRandom } from '../src/features/fleet/vehicle-list-controller';
+import { seededRandom } from '../src/core/random';
 import { OutcomeModel, planCycle, type CyclePlan } from '../src/test/soak/fault-plan';
 import { addTrackers, pressBack, sim, uniqueId } from './helpers/home';
 

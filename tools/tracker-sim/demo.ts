@@ -1,5 +1,6 @@
 import type { TrackerPayload } from './payload';
 import type { SimControl } from './state';
+import { seededRandom } from '../../src/core/random';
 
 type LatLon = readonly [number, number];
 
@@ -90,17 +91,8 @@ export const demoBusinessIds: readonly string[] = demoFleet.map((v) => v.busines
 
 export const demoStartBalance = 412.37;
 
-/** Small deterministic generator, so a seeded demo run repeats itself. */
-export function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+/** Deterministic, so a seeded demo run repeats itself. */
+export const mulberry32 = seededRandom;
 
 const kmPerDegLat = 111.32;
 

@@ -1,6 +1,7 @@
 import type { Either } from '../../core/either';
 import type { Failure } from '../../core/failure';
 import { NetworkFailure, ServerFailure, MessageFailure, UnexpectedFailure } from '../../core/failure';
+import { seededRandom } from '../../core/random';
 import { StateHolder } from '../../core/state-holder';
 import { logError, stackOf } from '../../app/logger';
 import type { Vehicle, VehicleMergeResult } from '../../data/local/vehicle';
@@ -29,18 +30,6 @@ import { VehicleListState } from './vehicle-list-state';
 import { VehicleTile } from './vehicle-tile';
 
 const REFRESH_PERIOD_MS = 15_000;
-
-/** Seeded pseudo-random generator (mulberry32) for the balance simulation. */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function cloudFailureText(failure: Failure): string {
   if (failure instanceof NetworkFailure) return 'Brak połączenia — spróbuj ponownie.';
@@ -305,24 +294,32 @@ export class VehicleListController extends StateHolder<VehicleListEvent, Vehicle
     }
   }
 
-  private async onSaveVehiclesToDevice(): Promise<void> {
-    const list = this.vehicles.vehicles;
-    if (list.length === 0) {
-      this.emitMessage((n) => new NoVehiclesToExportMessage(n));
-      return;
-    }
-    try {
-      const bytes = (await loadVehiclesFileCodec()).encodeVehiclesFile(list);
-      const path = await this.files.saveVehiclesFileToDevice(bytes, vehiclesFileName(new Date()));
-      if (path === null) return;
-      this.emitMessage((n) => new VehiclesFileSavedMessage(n));
-    } catch (error) {
-      logError('Zapis pojazdów na urządzeniu nie powiódł się', error, stackOf(error));
-      this.emitMessage((n) => new VehicleListErrorMessage(n, 'Nie udało się zapisać pliku.'));
-    }
+  private onSaveVehiclesToDevice(): Promise<void> {
+    return this.exportVehicles(
+      async (bytes, name) => {
+        const path = await this.files.saveVehiclesFileToDevice(bytes, name);
+        // A cancelled save dialog says nothing.
+        if (path !== null) this.emitMessage((n) => new VehiclesFileSavedMessage(n));
+      },
+      'Zapis pojazdów na urządzeniu nie powiódł się',
+      'Nie udało się zapisać pliku.',
+    );
   }
 
-  private async onShareVehiclesFile(): Promise<void> {
+  private onShareVehiclesFile(): Promise<void> {
+    return this.exportVehicles(
+      (bytes, name) => this.files.shareVehiclesFile(bytes, name),
+      'Eksport pojazdów nie powiódł się',
+      'Nie udało się wyeksportować pliku.',
+    );
+  }
+
+  /** Save and share alike: nothing to export is a message; any failure is logged and shown. */
+  private async exportVehicles(
+    send: (bytes: Uint8Array, name: string) => Promise<void>,
+    failureLog: string,
+    failureText: string,
+  ): Promise<void> {
     const list = this.vehicles.vehicles;
     if (list.length === 0) {
       this.emitMessage((n) => new NoVehiclesToExportMessage(n));
@@ -330,10 +327,10 @@ export class VehicleListController extends StateHolder<VehicleListEvent, Vehicle
     }
     try {
       const bytes = (await loadVehiclesFileCodec()).encodeVehiclesFile(list);
-      await this.files.shareVehiclesFile(bytes, vehiclesFileName(new Date()));
+      await send(bytes, vehiclesFileName(new Date()));
     } catch (error) {
-      logError('Eksport pojazdów nie powiódł się', error, stackOf(error));
-      this.emitMessage((n) => new VehicleListErrorMessage(n, 'Nie udało się wyeksportować pliku.'));
+      logError(failureLog, error, stackOf(error));
+      this.emitMessage((n) => new VehicleListErrorMessage(n, failureText));
     }
   }
 }
