@@ -1,12 +1,19 @@
 import { expect, test } from '@playwright/test';
 
 test.describe('start-up', () => {
-  test('the built app boots without an uncaught error and shows the root view', async ({ page }) => {
+  test('boots with the stand-in cloud: every step runs, nothing is logged, the splash shows', async ({ page }) => {
     const pageErrors: string[] = [];
+    const errorLines: string[] = [];
     page.on('pageerror', (error) => pageErrors.push(String(error)));
+    page.on('console', (message) => {
+      if (message.text().startsWith('[ERROR]')) errorLines.push(message.text());
+    });
     await page.goto('/');
-    await expect(page.getByTestId('monitor-app')).toBeAttached();
+    await expect(page.getByTestId('splash-screen')).toBeAttached();
+    const marks = await page.evaluate(() => performance.getEntriesByType('mark').map((m) => m.name));
+    expect(marks).toEqual(['startup:main', 'startup:cloud', 'startup:stores', 'startup:signed-in', 'startup:alerts']);
     expect(pageErrors).toEqual([]);
+    expect(errorLines).toEqual([]);
   });
 
   test('the test hook exists in test builds', async ({ page }) => {
