@@ -85,7 +85,9 @@ export function containerTransform(
       const r = lerp(radius, 0, v);
       return {
         clipPath: `inset(${top}px ${right}px ${bottom}px ${left}px round ${r}px)`,
-        fill: `color-mix(in srgb, ${openFill} ${Math.round(interval(0, 0.3)(raw) * 100)}%, ${closedFill})`,
+        // The container fades in over the card's first tenth (and out over the last tenth going
+        // back), so the card never blinks into a blank white box at either end.
+        fill: `color-mix(in srgb, color-mix(in srgb, ${openFill} ${Math.round(interval(0, 0.3)(raw) * 100)}%, ${closedFill}) ${Math.round(interval(0, 0.1)(raw) * 100)}%, transparent)`,
         contentOpacity: interval(0.3, 0.8)(raw),
       };
     },

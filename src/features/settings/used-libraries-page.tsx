@@ -5,10 +5,12 @@ import { runtimeFromUserAgent, TOOLKIT_LABEL, TOOLKIT_VERSION, USED_LIBRARIES, t
 
 function EnvironmentRow({ label, value }: { label: string; value: string }) {
   return (
-    <div className="flex items-baseline">
-      <span className="w-16 shrink-0 text-[14px] text-[#404752]">{label}</span>
-      <span className="min-w-0 flex-1 text-[14px] font-medium text-[#181C22]">{value}</span>
-    </div>
+    // Cells of the card's grid, so that a label wider than its 64 px ("Chromium") widens the
+    // column for both rows instead of running into its value.
+    <>
+      <span className="pr-2 text-[14px] text-[#404752]">{label}</span>
+      <span className="min-w-0 text-[14px] font-medium break-words text-[#181C22]">{value}</span>
+    </>
   );
 }
 
@@ -41,7 +43,7 @@ export function UsedLibrariesPage() {
         </p>
         <div className="mt-1 mb-4 rounded-xl border border-[#E0E2EA] bg-white px-4 py-3">
           <div className="text-[13px] font-semibold text-[#707783]">Środowisko kompilacji</div>
-          <div className="mt-2 flex flex-col gap-1">
+          <div className="mt-2 grid grid-cols-[minmax(64px,max-content)_minmax(0,1fr)] items-baseline gap-y-1">
             <EnvironmentRow label={TOOLKIT_LABEL} value={TOOLKIT_VERSION} />
             <EnvironmentRow label={runtime.name} value={runtime.version} />
           </div>

@@ -42,8 +42,8 @@ export function StatusCodeCard({ info, onOpen, onClose }: { info: StatusCodeInfo
 /** A small bordered box: the label in capitals over the value in bold. */
 export function LabelValueTile({ label, value }: { label: string; value: string }) {
   return (
-    <div className="min-w-0 flex-1 rounded-[10px] border border-border px-3 py-2" data-testid="label-value-tile">
-      <div className="truncate text-[11px] font-medium tracking-[0.5px] text-muted-foreground">{label.toLocaleUpperCase('pl')}</div>
+    <div className="flex min-w-0 flex-[1_1_auto] flex-col justify-between gap-0.5 rounded-[10px] border border-border px-3 py-2" data-testid="label-value-tile">
+      <div className="text-[11px] leading-tight font-medium tracking-[0.5px] break-words text-muted-foreground">{label.toLocaleUpperCase('pl')}</div>
       <div className="truncate text-[15px] font-bold text-foreground">{value}</div>
     </div>
   );
@@ -59,7 +59,9 @@ export function StatusCodeDialog({ info, onClose }: { info: StatusCodeInfoView; 
         </p>
       )}
       <p className="text-[15px] leading-normal text-[#404040]">{info.description}</p>
-      <div className="flex gap-2">
+      {/* Tiles as wide as their texts: on a narrow or text-scaled screen the second one moves
+          under the first instead of cutting "TRANSMISJA QUENDRA" and "Wstrzymana". */}
+      <div className="flex flex-wrap gap-2">
         <LabelValueTile label="Kod statusu" value={String(info.code)} />
         <LabelValueTile label="Transmisja Quendra" value="Wstrzymana" />
       </div>

@@ -28,7 +28,7 @@ export function TextField({ label, error, hint, onChange, decimal, className = '
         inputMode={decimal ? 'decimal' : rest.inputMode}
         aria-invalid={error ? true : undefined}
         aria-describedby={error || hint ? messageId : undefined}
-        className={`h-12 w-full rounded-[10px] border bg-white px-3.5 text-base text-foreground shadow-xs outline-none transition-[border-color,box-shadow] placeholder:text-muted-foreground focus:ring-[3px] ${
+        className={`h-12 w-full rounded-[10px] border bg-white px-3.5 text-base text-foreground shadow-xs outline-none transition-[border-color,box-shadow,opacity] placeholder:text-muted-foreground focus:ring-[3px] disabled:cursor-not-allowed disabled:opacity-50 ${
           error ? 'border-destructive focus:ring-destructive/20' : 'border-border focus:border-[#a3a3a3] focus:ring-black/10'
         }`}
         onChange={(e) => onChange?.(e.target.value)}
