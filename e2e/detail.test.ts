@@ -56,6 +56,9 @@ async function openHome(page: Page, businessId: string, payload: unknown, plate 
 async function openDetail(page: Page, businessId: string) {
   await page.getByTestId('open-vehicle').filter({ hasText: businessId }).tap();
   await expect(page.getByTestId('vehicle-detail-page')).toBeVisible();
+  // Until the container transform ends the page is clipped to the growing card, and a touch
+  // outside the clip lands on the home page below.
+  await expect.poll(() => page.evaluate(() => [...document.querySelectorAll<HTMLElement>('[data-page]')].at(-1)?.style.clipPath ?? '')).toBe('');
 }
 
 const at = (latitude: number, longitude: number, extra: object = {}) => ({ gnss: { latitude, longitude, ...extra } });

@@ -1,5 +1,4 @@
 import mapboxgl from 'mapbox-gl';
-import type { StyleSpecification } from 'mapbox-gl';
 import 'mapbox-gl/dist/mapbox-gl.css';
 import './mapbox.css';
 import type {
@@ -16,6 +15,9 @@ import { MAP_MAX_ZOOM, MAP_MIN_ZOOM } from './index';
 import type { LiveMapboxMap } from './live-maps';
 import { liveMapboxMaps } from './live-maps';
 
+/** A style given as a document rather than an address (tests use a local blank style). */
+type MapStyleDocument = Exclude<Parameters<mapboxgl.Map['setStyle']>[0], string | null | undefined>;
+
 /** Marks camera moves made through the controller, so their zoom events are not taken for gestures. */
 const OWN_MOVE = { quendraOwnMove: true } as const;
 
@@ -25,14 +27,14 @@ const NO_DIFF = { diff: false } as Parameters<InstanceType<typeof mapboxgl.Map>[
 export interface MapboxSettings {
   readonly accessToken: string;
   /** Maps a style URI to what the map loads; tests point every style at a local one. */
-  readonly resolveStyle?: (uri: string) => string | StyleSpecification;
+  readonly resolveStyle?: (uri: string) => string | MapStyleDocument;
 }
 
 function mapOptions(
   container: HTMLElement,
   options: MapViewOptions,
   accessToken: string,
-  style: string | StyleSpecification,
+  style: string | MapStyleDocument,
 ): ConstructorParameters<typeof mapboxgl.Map>[0] {
   return {
     container,
