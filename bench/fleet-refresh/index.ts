@@ -7,11 +7,9 @@
  *
  *   npm run bench -- fleet-refresh
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import { once } from 'node:events';
 import { performance } from 'node:perf_hooks';
-import { fileURLToPath } from 'node:url';
 import type { BenchRow } from '../runner';
+import { startSimProcess } from '../sim-child';
 import { BalanceRecordRepositoryImpl } from '../../src/data/local/balance-record-repository';
 import { openLocalDatabase } from '../../src/data/local/local-database';
 import { PreferencesStore } from '../../src/data/local/preferences-store';
@@ -63,19 +61,6 @@ function payload(i: number) {
   });
 }
 
-async function startSimProcess(): Promise<{ url: string; child: ChildProcess }> {
-  const file = fileURLToPath(new URL('./sim-process.ts', import.meta.url));
-  const child = spawn(process.execPath, ['--import', 'tsx', file], { stdio: ['ignore', 'pipe', 'inherit'] });
-  let out = '';
-  for await (const chunk of child.stdout!) {
-    out += String(chunk);
-    if (out.includes('\n')) break;
-  }
-  const url = out.trim();
-  if (!url.startsWith('http')) throw new Error(`simulator did not start: ${out}`);
-  return { url, child };
-}
-
 async function control(url: string, path: string, body: unknown): Promise<void> {
   const res = await fetch(`${url}/__sim/${path}`, {
     method: 'POST',
@@ -87,7 +72,8 @@ async function control(url: string, path: string, body: unknown): Promise<void> 
 
 export async function run(): Promise<BenchRow[]> {
   const rows: BenchRow[] = [];
-  const { url, child } = await startSimProcess();
+  const sim = await startSimProcess();
+  const { url } = sim;
   const node = createNodeTransport();
   try {
     for (let i = 0; i < Math.max(...SIZES); i++) {
@@ -117,8 +103,7 @@ export async function run(): Promise<BenchRow[]> {
     }
   } finally {
     await node.close();
-    child.kill('SIGTERM');
-    await once(child, 'exit');
+    await sim.stop();
   }
 
   const size = 200;

@@ -17,6 +17,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BenchRow } from '../runner';
+import { startSimProcess } from '../sim-child';
 import { runFleetSoak, type SoakReport } from '../../src/test/soak/fleet-soak';
 import { controlledSim, type SoakSim } from '../../src/test/soak/soak-sim';
 
@@ -31,19 +32,8 @@ const HEAP_TOLERANCE = 0.1;
 const BYTES_PER_RECORD = 4 * 1024;
 
 async function simProcess(): Promise<SoakSim> {
-  const file = fileURLToPath(new URL('../fleet-refresh/sim-process.ts', import.meta.url));
-  const child = spawn(process.execPath, ['--import', 'tsx', file], { stdio: ['ignore', 'pipe', 'inherit'] });
-  let out = '';
-  for await (const chunk of child.stdout!) {
-    out += String(chunk);
-    if (out.includes('\n')) break;
-  }
-  const url = out.trim();
-  if (!url.startsWith('http')) throw new Error(`simulator did not start: ${out}`);
-  return controlledSim(url, async () => {
-    child.kill('SIGTERM');
-    if (child.exitCode === null) await once(child, 'exit');
-  });
+  const child = await startSimProcess();
+  return controlledSim(child.url, () => child.stop());
 }
 
 function heapAfterGc(): number {
