@@ -74,6 +74,8 @@ describe('VehicleMap', () => {
   it('shows the centre button after a pan and hides it again when it is used', async () => {
     const { factory } = setup({ position: WARSAW, hasPosition: true });
     await settle();
+    // The first position's centring goes through the map's async steps; let it land before the pan.
+    await vi.waitFor(() => expect(factory.live?.controller.moves.some((m) => m.kind === 'setCamera')).toBe(true));
     expect(screen.queryByTestId('center-on-vehicle')).toBeNull();
     act(() => factory.live!.options.callbacks.onScroll());
     fireEvent.click(screen.getByTestId('center-on-vehicle'));
