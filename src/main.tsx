@@ -1,23 +1,21 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
 import './index.css';
 import { serviceLocator } from './app/di/container';
 import { createPlatform } from './app/di/platform';
-import { MonitorApp } from './app/root-view';
 import { main } from './app/startup';
 import { exposeTestControls } from './app/test-hook';
+
+// The view layer (React and the screens) is fetched and evaluated while start-up opens the
+// stores, instead of before start-up begins.
+const views = import('./app/start-root-view');
 
 const platform = createPlatform();
 
 void main({
   platform,
   container: serviceLocator,
-  startRootView() {
-    createRoot(document.getElementById('root')!).render(
-      <StrictMode>
-        <MonitorApp />
-      </StrictMode>,
-    );
+  async startRootView() {
+    const { startRootView } = await views;
+    startRootView(document.getElementById('root')!);
     if (import.meta.env.MODE === 'test') exposeTestControls('app', { started: true });
   },
 });

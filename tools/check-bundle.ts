@@ -1,43 +1,20 @@
 /**
  * Checks the production bundle after `vite build`:
  * - the test hook must be absent;
- * - the JavaScript loaded before the splash's first frame must stay within budget. That is the
- *   entry chunk with its static imports, plus the cloud SDK, which a build with cloud options loads
- *   during start-up (before the first frame) even though it sits in a chunk of its own.
+ * - the JavaScript loaded before the splash's first frame (tools/startup-chunks.ts) must stay
+ *   within budget.
  * Prints every chunk's size, marking the start-up ones.
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { readManifest, startupChunkKeys } from './startup-chunks';
 
 const DIST = process.argv[2] ?? 'dist';
 const BUDGET_GZIP_BYTES = 300 * 1024;
-/** Modules that start-up loads dynamically but still waits for. */
-const STARTUP_DYNAMIC = ['src/platform/cloud/firebase-cloud.ts'];
 
-interface ManifestChunk {
-  file: string;
-  isEntry?: boolean;
-  imports?: string[];
-  dynamicImports?: string[];
-}
-
-const manifest = JSON.parse(readFileSync(join(DIST, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
-
-function withStaticImports(keys: string[]): Set<string> {
-  const seen = new Set<string>();
-  const visit = (key: string) => {
-    if (seen.has(key) || !manifest[key]) return;
-    seen.add(key);
-    for (const k of manifest[key].imports ?? []) visit(k);
-  };
-  keys.forEach(visit);
-  return seen;
-}
-
-const entries = Object.keys(manifest).filter((k) => manifest[k].isEntry);
-const startupKeys = withStaticImports([...entries, ...STARTUP_DYNAMIC.filter((k) => manifest[k])]);
-const startupFiles = new Set([...startupKeys].map((k) => manifest[k].file));
+const manifest = readManifest(DIST);
+const startupFiles = new Set([...startupChunkKeys(DIST, manifest)].map((k) => manifest[k].file));
 
 let failed = false;
 let startupGzip = 0;

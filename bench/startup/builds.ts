@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
+import { readManifest, startupChunkKeys } from '../../tools/startup-chunks';
 
 export const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 const blankRoot = fileURLToPath(new URL('./blank', import.meta.url));
@@ -88,29 +89,12 @@ function groupOfChunk(name: string | undefined): string {
   return groupNames.find(([, p]) => p.test(name))?.[0] ?? name.slice(4);
 }
 
-/** As in tools/check-bundle.ts: start-up loads the cloud SDK dynamically, but waits for it. */
-const STARTUP_DYNAMIC = ['src/platform/cloud/firebase-cloud.ts'];
-
-interface ManifestChunk {
-  file: string;
-  name?: string;
-  isEntry?: boolean;
-  imports?: string[];
-}
-
 /**
- * Gzip bytes per chunk name of what start-up loads before the first frame (the entry, the cloud
- * SDK and their static imports, transitively), from the build's manifest.
+ * Gzip bytes per chunk name of what start-up loads before the first frame (tools/startup-chunks.ts).
  */
 export function startupBreakdown(dist: string): Map<string, number> {
-  const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
-  const seen = new Set<string>();
-  const visit = (key: string) => {
-    if (seen.has(key)) return;
-    seen.add(key);
-    for (const dep of manifest[key]?.imports ?? []) visit(dep);
-  };
-  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry || STARTUP_DYNAMIC.includes(key)) visit(key);
+  const manifest = readManifest(dist);
+  const seen = startupChunkKeys(dist, manifest);
   const sizes = new Map<string, number>();
   for (const key of seen) {
     const chunk = manifest[key];

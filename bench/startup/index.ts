@@ -13,7 +13,7 @@ import type { BenchRow } from '../runner';
 import { buildApp, buildBlank, chunkPerPackage, startupBreakdown, startupSize } from './builds';
 import { firstFrameMs, launchBrowser, serveBuild, type LoadTimes } from './first-frame';
 
-const RUNS = 9;
+const RUNS = 15;
 const MAX_RATIO = 1.5;
 
 const median = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -54,8 +54,10 @@ export async function run(): Promise<BenchRow[]> {
     const times = await timeBoth(appDir, blankDir);
     const app = median(times.app.map((t) => t.frame));
     const blank = median(times.blank.map((t) => t.frame));
-    const ratio = app / blank;
-    console.log(`  first frame, median of ${RUNS}: app ${app.toFixed(1)} ms, blank ${blank.toFixed(1)} ms (${ratio.toFixed(2)}×)`);
+    // Each app load is held against the blank load just before it, so that the machine's slower
+    // and quicker spells fall on both sides of a ratio alike.
+    const ratio = median(times.app.map((t, i) => t.frame / times.blank[i].frame));
+    console.log(`  first frame, median of ${RUNS}: app ${app.toFixed(1)} ms, blank ${blank.toFixed(1)} ms; median ratio of pairs ${ratio.toFixed(2)}×`);
     console.log(`  app runs:   ${times.app.map((t) => t.frame.toFixed(0)).join(' ')}`);
     console.log(`  blank runs: ${times.blank.map((t) => t.frame.toFixed(0)).join(' ')}`);
     const scripts = (side: LoadTimes[]) => median(side.map((t) => t.scripts)).toFixed(0);

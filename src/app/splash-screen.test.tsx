@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { left, right, type Either } from '../core/either';
 import { NetworkFailure, type Failure } from '../core/failure';
 import { AppUpdateController } from '../features/update/app-update-controller';
@@ -11,7 +11,6 @@ import { ApkInstallerImpl } from '../features/update/installer';
 import { MemoryInstaller } from '../platform/installer/memory';
 import { MemoryLifecycle } from '../platform/lifecycle/memory';
 import { MemorySystemBars } from '../platform/system-bars/memory';
-import { preloadLaterPages } from './lazy-pages';
 import { Navigator } from './navigation/navigator';
 import { NavigatorView } from './navigation/navigator-view';
 import { SplashScreen } from './splash-screen';
@@ -32,13 +31,6 @@ class ScriptedVersions extends VersionRepository {
 
 const NEWER = new AppVersionInfo('1.2.9', '1.10', true, 'https://example.test/a.apk');
 const SAME = new AppVersionInfo('1.2.9', '1.2.9', true, null);
-
-// The splash page loads the update page's chunk while it is shown; here it is loaded up front so
-// that the fake clock does not outrun the module loader.
-beforeAll(async () => {
-  preloadLaterPages();
-  await import('../features/update/update-page');
-});
 
 beforeEach(() => {
   vi.useFakeTimers();

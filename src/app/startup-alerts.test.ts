@@ -21,7 +21,7 @@ async function launch(options: MemoryPlatformOptions = { preferences: oneVehicle
   prepare(platform);
   const container = new ServiceContainer();
   let started = 0;
-  await main({ platform, container, startRootView: () => started++ });
+  await main({ platform, container, startRootView: () => void started++ });
   await settle();
   const { cloud } = platform;
   return { platform, cloud, started, deviceId: platform.deviceId.id! };

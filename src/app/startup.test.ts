@@ -28,7 +28,7 @@ async function launch(options: MemoryPlatformOptions = {}) {
   const platform = createMemoryPlatform(options);
   const container = new ServiceContainer();
   const rootView = { started: 0 };
-  const run = main({ platform, container, startRootView: () => rootView.started++ });
+  const run = main({ platform, container, startRootView: () => void rootView.started++ });
   return { platform, container, rootView, run };
 }
 
@@ -57,7 +57,7 @@ describe('start-up', () => {
     const start = vi.spyOn(BalanceSoundService.prototype, 'start');
     const platform = createMemoryPlatform({ failingCloud: true });
     let startsBeforeRootView = -1;
-    await main({ platform, container: new ServiceContainer(), startRootView: () => (startsBeforeRootView = start.mock.calls.length) });
+    await main({ platform, container: new ServiceContainer(), startRootView: () => void (startsBeforeRootView = start.mock.calls.length) });
     expect(startsBeforeRootView).toBe(1);
     expect(start).toHaveBeenCalledTimes(1);
   });
@@ -70,7 +70,7 @@ describe('start-up', () => {
     breakIt(platform);
     const container = new ServiceContainer();
     let started = 0;
-    await expect(main({ platform, container, startRootView: () => started++ })).rejects.toThrow();
+    await expect(main({ platform, container, startRootView: () => void started++ })).rejects.toThrow();
     expect(started).toBe(0);
     // Nothing after the two openings was registered.
     expect(container.isRegistered(AudioPlayerHandle)).toBe(false);
@@ -83,7 +83,7 @@ describe('start-up', () => {
       throw new Error('no audio output');
     });
     let started = 0;
-    await expect(main({ platform, container: new ServiceContainer(), startRootView: () => started++ })).rejects.toThrow(
+    await expect(main({ platform, container: new ServiceContainer(), startRootView: () => void started++ })).rejects.toThrow(
       'no audio output',
     );
     expect(started).toBe(0);

@@ -12,8 +12,8 @@ import { logError, stackOf } from './logger';
 export interface StartupEnv {
   platform: Platform;
   container: ServiceContainer;
-  /** Starts the root view (step 11). */
-  startRootView(): void;
+  /** Starts the root view (step 11); may first wait for the view code to finish loading. */
+  startRootView(): void | Promise<void>;
 }
 
 /** Start-up milestones for the start-up benchmark (visible in the browser's performance panel). */
@@ -84,5 +84,5 @@ export async function main(env: StartupEnv): Promise<void> {
   mark('alerts');
 
   // 11.
-  env.startRootView();
+  await env.startRootView();
 }

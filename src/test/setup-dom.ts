@@ -1,6 +1,11 @@
 import 'fake-indexeddb/auto';
 import { cleanup } from '@testing-library/react';
-import { afterEach } from 'vitest';
+import { afterEach, beforeAll } from 'vitest';
+import { preloadLaterChunks } from '../app/preloaded';
+
+// The app loads these chunks while the splash is on screen; tests load them up front, so that a
+// fake clock never outruns the module loader.
+beforeAll(() => preloadLaterChunks());
 
 afterEach(() => {
   cleanup();

@@ -1,7 +1,6 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { SheetSurface } from '../ui/kit/bottom-sheet';
-import { DialogSurface } from '../ui/kit/dialog';
 import { PageErrorBoundary } from '../error-boundary';
+import { preloaded } from '../preloaded';
 import type { Navigator, OverlayEntry, PageEntry } from './navigator';
 import type { FrameLook } from './transitions';
 
@@ -30,6 +29,19 @@ export function useBackHandler(handler: () => void): void {
     return navigator.addBackHandler(page.id, () => ref.current());
   }, [navigator, page]);
 }
+
+// The dialog and sheet libraries are not needed before the first dialog; the splash preloads them.
+const DialogSurface = preloaded(() => import('../ui/kit/dialog').then((m) => m.DialogSurface), () => null);
+
+/** A sheet closed before its chunk arrived is gone at once: nothing of it was ever shown. */
+function PendingSheet({ open, onGone }: { open: boolean; onGone: () => void }) {
+  useEffect(() => {
+    if (!open) onGone();
+  }, [open, onGone]);
+  return null;
+}
+
+const SheetSurface = preloaded(() => import('../ui/kit/bottom-sheet').then((m) => m.SheetSurface), PendingSheet);
 
 function applyLook(outer: HTMLElement, inner: HTMLElement, look: FrameLook): void {
   outer.style.background = look.fill ?? '';

@@ -4,6 +4,11 @@ import type { BalanceRecord } from './balance-record';
 
 export const LOCAL_DATABASE_NAME = 'default';
 
+// The library switches its debugging aids (async stack tasks on every promise and transaction) on
+// for any page served from localhost, and the Android WebView serves the app from
+// https://localhost; only development builds keep them.
+if (!import.meta.env.DEV) Dexie.debug = false;
+
 /** The app's local database: one table, `BalanceRecord`. */
 export class LocalDatabase extends Dexie {
   readonly balanceRecords: Table<BalanceRecord, number>;

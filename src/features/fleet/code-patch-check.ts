@@ -1,6 +1,7 @@
 import { useEffect, useRef, type RefObject } from 'react';
 import type { ServiceContainer } from '../../app/di/container';
 import type { Navigator } from '../../app/navigation/navigator';
+import { afterNextFrame } from '../../app/ui/animation/after-next-frame';
 import { CodePatchService } from '../update/code-patch';
 import { showCodePatchDialog } from './home-dialogs';
 
@@ -28,8 +29,7 @@ export function useCodePatchCheck(container: ServiceContainer, navigator: Naviga
             showCodePatchDialog(navigator);
           });
       };
-      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
-      else setTimeout(run, 0);
+      afterNextFrame(run);
     }
     return () => {
       mounted.current = false;

@@ -1,8 +1,11 @@
-import { CapacitorUpdater, type LatestVersion } from '@capgo/capacitor-updater';
+import type { LatestVersion } from '@capgo/capacitor-updater';
 import { buildSettings } from '../../app/build-settings';
 import { patchNumberOf, type CodePatchPlatform, type CodePatchUpdaterHandle, type PatchServiceStatus } from './index';
 
 const BUILTIN = 'builtin';
+
+// Loaded on first use: the plugin patches the page's history as it loads, which only the phone needs.
+const updaterPlugin = () => import('@capgo/capacitor-updater').then((m) => m.CapacitorUpdater);
 
 /**
  * Capgo's updater in manual mode (`autoUpdate: false` in capacitor.config.ts). Without an update
@@ -15,6 +18,7 @@ class CapgoUpdater implements CodePatchUpdaterHandle {
 
   async status(): Promise<PatchServiceStatus> {
     if (!buildSettings.codePatchUpdateUrl) return 'unavailable';
+    const CapacitorUpdater = await updaterPlugin();
     const [next, current] = await Promise.all([CapacitorUpdater.getNextBundle(), CapacitorUpdater.current()]);
     if (next && next.id !== BUILTIN && next.id !== current.bundle.id) return 'restartRequired';
     const latest = await CapacitorUpdater.getLatest();
@@ -29,6 +33,7 @@ class CapgoUpdater implements CodePatchUpdaterHandle {
   }
 
   async download(): Promise<void> {
+    const CapacitorUpdater = await updaterPlugin();
     const latest = this.latest ?? (await CapacitorUpdater.getLatest());
     if (!latest.url || !latest.version) throw new Error('no patch to download');
     const bundle = await CapacitorUpdater.download({
@@ -45,7 +50,7 @@ class CapgoUpdater implements CodePatchUpdaterHandle {
   }
 
   async currentPatchNumber(): Promise<number | null> {
-    const { bundle } = await CapacitorUpdater.current();
+    const { bundle } = await (await updaterPlugin()).current();
     return bundle.id === BUILTIN ? null : patchNumberOf(bundle.version);
   }
 }
@@ -53,6 +58,6 @@ class CapgoUpdater implements CodePatchUpdaterHandle {
 export const capacitorCodePatch = {
   createUpdater: () => new CapgoUpdater(),
   async notifyAppReady() {
-    await CapacitorUpdater.notifyAppReady();
+    await (await updaterPlugin()).notifyAppReady();
   },
 } satisfies CodePatchPlatform;
