@@ -4,34 +4,56 @@
  * time of the animation frame that follows that child's insertion. Every host but loopback is
  * unresolvable, so nothing reaches the network.
  */
-import { createServer } from 'node:net';
+import { readFile } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, sep } from 'node:path';
 import { chromium, devices, type Browser } from '@playwright/test';
-import { preview, type PreviewServer } from 'vite';
 import { findChromium } from '../../e2e/helpers/chromium';
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.mp3': 'audio/mpeg',
+  '.woff2': 'font/woff2',
+};
 
-/** A static server of a finished build, like `vite preview`. */
+/**
+ * A static server of a finished build that hands out the files as they are, the way the phone's
+ * WebView reads them from the package. (`vite preview` compresses every answer on the fly, which
+ * would charge each kilobyte to this machine's CPU a second time.)
+ */
 export async function serveBuild(outDir: string): Promise<{ url: string; close(): Promise<void> }> {
-  const port = await freePort();
-  const server: PreviewServer = await preview({
-    configFile: false,
-    root: outDir,
-    logLevel: 'silent',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port, strictPort: true, open: false },
+  const root = normalize(outDir);
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
+    const file = normalize(join(root, path.endsWith('/') ? `${path}index.html` : path));
+    if (!file.startsWith(root + sep)) {
+      res.writeHead(403).end();
+      return;
+    }
+    readFile(file).then(
+      (body) => res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' }).end(body),
+      () => res.writeHead(404).end(),
+    );
   });
-  return { url: `http://127.0.0.1:${port}/`, close: () => server.close() };
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => resolve());
+  });
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
 }
 
 export async function launchBrowser(): Promise<Browser> {
