@@ -4,11 +4,13 @@
  * time of the animation frame that follows that child's insertion. Every host but loopback is
  * unresolvable, so nothing reaches the network.
  */
+import { mkdtempSync, rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
 import { extname, join, normalize, sep } from 'node:path';
-import { chromium, devices, type Browser } from '@playwright/test';
+import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { findChromium } from '../../e2e/helpers/chromium';
 
 const TYPES: Record<string, string> = {
@@ -56,19 +58,36 @@ export async function serveBuild(outDir: string): Promise<{ url: string; close()
   };
 }
 
+const BROWSER_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+];
+
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
-    ],
-  });
+  return chromium.launch({ executablePath: findChromium(), args: BROWSER_ARGS });
+}
+
+const { defaultBrowserType: _, ...phone } = devices['Pixel 7'];
+
+/**
+ * A browser with a profile of its own that keeps what pages store (the app's database and
+ * preferences) from one load to the next, like an installed app between launches.
+ */
+export async function launchProfile(): Promise<{ context: BrowserContext; close(): Promise<void> }> {
+  const dir = mkdtempSync(join(tmpdir(), 'quendra-profile-'));
+  const context = await chromium.launchPersistentContext(dir, { ...phone, executablePath: findChromium(), args: BROWSER_ARGS });
+  return {
+    context,
+    async close() {
+      await context.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }
 
 // Plain text, not a function: the TypeScript runner decorates functions with helpers the page lacks.
@@ -95,19 +114,42 @@ export interface LoadTimes {
   scripts: number;
 }
 
-/** One cold load in a fresh context, in milliseconds from navigation start. */
-export async function firstFrameMs(browser: Browser, url: string): Promise<LoadTimes> {
-  const context = await browser.newContext({ ...devices['Pixel 7'] });
+async function loadOnce(page: Page, url: string): Promise<LoadTimes> {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.addInitScript({ content: watchFirstFrame });
+  await page.goto(url, { waitUntil: 'commit' });
+  const times = await page.evaluate<LoadTimes>(awaitFirstFrame);
+  if (errors.length > 0) throw new Error(`page error during start-up: ${errors[0]}`);
+  return times;
+}
+
+/**
+ * The first launch: a fresh context with nothing stored (the app creates its database), in
+ * milliseconds from navigation start.
+ */
+export async function firstLaunchMs(browser: Browser, url: string): Promise<LoadTimes> {
+  const context = await browser.newContext({ ...phone });
   try {
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
-    await page.addInitScript({ content: watchFirstFrame });
-    await page.goto(url, { waitUntil: 'commit' });
-    const times = await page.evaluate<LoadTimes>(awaitFirstFrame);
-    if (errors.length > 0) throw new Error(`page error during start-up: ${errors[0]}`);
-    return times;
+    return await loadOnce(await context.newPage(), url);
   } finally {
     await context.close();
+  }
+}
+
+/**
+ * A later launch: a new tab in a kept profile, so what earlier loads stored is there, with the
+ * HTTP cache (and with it the compiled-code cache) off, as the phone's WebView reads the app's
+ * files from the package every time.
+ */
+export async function laterLaunchMs(context: BrowserContext, url: string): Promise<LoadTimes> {
+  const page = await context.newPage();
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    return await loadOnce(page, url);
+  } finally {
+    await page.close();
   }
 }

@@ -1,8 +1,14 @@
 /**
  * Start-up: the production app (stand-in cloud, no network) against a blank Vite React page built
- * the same way, median time from navigation to the first frame over several cold loads in the
- * system Chromium; and the JavaScript loaded before that frame, gzipped, with the share of each
- * library group.
+ * the same way, time from navigation to the first frame in the system Chromium, as the median
+ * ratio of interleaved pairs of loads; and the JavaScript loaded before that frame, gzipped, with
+ * the share of each library group.
+ *
+ * Two kinds of launch are timed. Later launches (the target): a kept profile, so the app finds
+ * the database and preferences that earlier launches stored, as on every start of the installed
+ * app; the HTTP cache is off, so every load reads and compiles the scripts afresh. The first
+ * launch after installation: a fresh context each time, in which the app creates its database
+ * before its first frame; printed for comparison.
  *
  *   npm run bench -- startup
  */
@@ -11,7 +17,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BenchRow } from '../runner';
 import { buildApp, buildBlank, chunkPerPackage, startupBreakdown, startupSize } from './builds';
-import { firstFrameMs, launchBrowser, serveBuild, type LoadTimes } from './first-frame';
+import { firstLaunchMs, launchBrowser, launchProfile, laterLaunchMs, serveBuild, type LoadTimes } from './first-frame';
 
 const RUNS = 15;
 const MAX_RATIO = 1.5;
@@ -19,23 +25,52 @@ const MAX_RATIO = 1.5;
 const median = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
-async function timeBoth(appDir: string, blankDir: string): Promise<{ app: LoadTimes[]; blank: LoadTimes[] }> {
+type Load = (side: 'app' | 'blank', url: string) => Promise<LoadTimes>;
+
+interface Timing {
+  app: number;
+  blank: number;
+  ratio: number;
+}
+
+/** Interleaved loads of both pages after one discarded load each; the ratio pairs each app load with the blank load before it. */
+async function timeBoth(label: string, urls: { app: string; blank: string }, load: Load): Promise<Timing> {
+  await load('blank', urls.blank);
+  await load('app', urls.app);
+  const app: LoadTimes[] = [];
+  const blank: LoadTimes[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    blank.push(await load('blank', urls.blank));
+    app.push(await load('app', urls.app));
+  }
+  const timing = {
+    app: median(app.map((t) => t.frame)),
+    blank: median(blank.map((t) => t.frame)),
+    ratio: median(app.map((t, i) => t.frame / blank[i].frame)),
+  };
+  console.log(`  ${label}, median of ${RUNS}: app ${timing.app.toFixed(1)} ms, blank ${timing.blank.toFixed(1)} ms; median ratio of pairs ${timing.ratio.toFixed(2)}×`);
+  console.log(`    app runs:   ${app.map((t) => t.frame.toFixed(0)).join(' ')}`);
+  console.log(`    blank runs: ${blank.map((t) => t.frame.toFixed(0)).join(' ')}`);
+  const scripts = (side: LoadTimes[]) => median(side.map((t) => t.scripts)).toFixed(0);
+  console.log(`    module scripts done (DOMContentLoaded), median: app ${scripts(app)} ms, blank ${scripts(blank)} ms`);
+  return timing;
+}
+
+async function timeLaunches(appDir: string, blankDir: string): Promise<{ later: Timing; first: Timing }> {
   const app = await serveBuild(appDir);
   const blank = await serveBuild(blankDir);
+  const urls = { app: app.url, blank: blank.url };
+  const profiles = { app: await launchProfile(), blank: await launchProfile() };
   const browser = await launchBrowser();
   try {
-    // One discarded load each: the first launch of a browser pays for its own start.
-    await firstFrameMs(browser, blank.url);
-    await firstFrameMs(browser, app.url);
-    const times = { app: [] as LoadTimes[], blank: [] as LoadTimes[] };
-    // Interleaved, so a slow patch of the machine hits both sides alike.
-    for (let i = 0; i < RUNS; i++) {
-      times.blank.push(await firstFrameMs(browser, blank.url));
-      times.app.push(await firstFrameMs(browser, app.url));
-    }
-    return times;
+    // The discarded first load in each profile is the app's first launch there.
+    const later = await timeBoth('first frame, later launches', urls, (side, url) => laterLaunchMs(profiles[side].context, url));
+    const first = await timeBoth('first frame, first launch', urls, (_side, url) => firstLaunchMs(browser, url));
+    return { later, first };
   } finally {
     await browser.close();
+    await profiles.app.close();
+    await profiles.blank.close();
     await app.close();
     await blank.close();
   }
@@ -51,17 +86,7 @@ export async function run(): Promise<BenchRow[]> {
     await buildApp(appDir);
     await buildBlank(blankDir);
 
-    const times = await timeBoth(appDir, blankDir);
-    const app = median(times.app.map((t) => t.frame));
-    const blank = median(times.blank.map((t) => t.frame));
-    // Each app load is held against the blank load just before it, so that the machine's slower
-    // and quicker spells fall on both sides of a ratio alike.
-    const ratio = median(times.app.map((t, i) => t.frame / times.blank[i].frame));
-    console.log(`  first frame, median of ${RUNS}: app ${app.toFixed(1)} ms, blank ${blank.toFixed(1)} ms; median ratio of pairs ${ratio.toFixed(2)}×`);
-    console.log(`  app runs:   ${times.app.map((t) => t.frame.toFixed(0)).join(' ')}`);
-    console.log(`  blank runs: ${times.blank.map((t) => t.frame.toFixed(0)).join(' ')}`);
-    const scripts = (side: LoadTimes[]) => median(side.map((t) => t.scripts)).toFixed(0);
-    console.log(`  module scripts done (DOMContentLoaded), median: app ${scripts(times.app)} ms, blank ${scripts(times.blank)} ms`);
+    const { later, first } = await timeLaunches(appDir, blankDir);
 
     const size = startupSize(appDir);
     console.log(size.report.replace(/^/gm, '  '));
@@ -72,10 +97,16 @@ export async function run(): Promise<BenchRow[]> {
 
     const rows: BenchRow[] = [
       {
-        name: `first frame, app vs blank React page (median of ${RUNS})`,
-        figure: `${app.toFixed(0)} ms vs ${blank.toFixed(0)} ms (${ratio.toFixed(2)}×)`,
+        name: `first frame, app vs blank React page (median ratio of ${RUNS} pairs)`,
+        figure: `${later.app.toFixed(0)} ms vs ${later.blank.toFixed(0)} ms (${later.ratio.toFixed(2)}×)`,
         target: `≤ ${MAX_RATIO}× blank`,
-        verdict: ratio <= MAX_RATIO ? 'ok' : 'over',
+        verdict: later.ratio <= MAX_RATIO ? 'ok' : 'over',
+      },
+      {
+        name: '  first launch, creating the database',
+        figure: `${first.app.toFixed(0)} ms vs ${first.blank.toFixed(0)} ms (${first.ratio.toFixed(2)}×)`,
+        target: 'for comparison',
+        verdict: 'ok',
       },
       {
         name: 'start-up JavaScript, gzip',
