@@ -1,6 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { left, right, type Either } from '../core/either';
 import { NetworkFailure, type Failure } from '../core/failure';
 import { AppUpdateController } from '../features/update/app-update-controller';
@@ -15,7 +15,7 @@ import { Navigator } from './navigation/navigator';
 import { NavigatorView } from './navigation/navigator-view';
 import { SplashScreen } from './splash-screen';
 import { HolderProvider } from './state/holder-context';
-import { resetSharedTicker } from './ui/animation/ticker';
+import { advance, withFakeClock } from '../test/fake-clock';
 
 class ScriptedVersions extends VersionRepository {
   calls = 0;
@@ -32,19 +32,7 @@ class ScriptedVersions extends VersionRepository {
 const NEWER = new AppVersionInfo('1.2.9', '1.10', true, 'https://example.test/a.apk');
 const SAME = new AppVersionInfo('1.2.9', '1.2.9', true, null);
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  resetSharedTicker();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
-
-async function advance(ms: number) {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
+withFakeClock();
 
 function mountSplash() {
   const versions = new ScriptedVersions();

@@ -1,23 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode, useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DialogLayout } from '../ui/kit/dialog';
 import { Navigator } from './navigator';
 import { NavigatorView, useBackHandler } from './navigator-view';
 import { fade, fadeThrough } from './transitions';
+import { advance, withFakeClock } from '../../test/fake-clock';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
-
-async function advance(ms: number) {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
+withFakeClock();
 
 function Counter({ name }: { name: string }) {
   const [n, setN] = useState(0);

@@ -1,23 +1,13 @@
-import { act, render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AnimatedLogo, laneDash } from './animated-logo';
 import { BrandTitle } from './brand-title';
 import { revealSpans, titleSpans } from './title-spans';
 import { TypewriterTitle } from './typewriter-title';
+import { advance, withFakeClock } from '../../test/fake-clock';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
-
-async function advance(ms: number) {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
+withFakeClock();
 
 const typed = () => screen.getByTestId('typewriter-title').firstElementChild!.textContent!.replace(/_$/, '');
 

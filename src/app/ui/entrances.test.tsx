@@ -1,22 +1,12 @@
-import { act, render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FlipInEntrance, ScaleInEntrance, SlideInEntrance } from './entrances';
+import { advance, withFakeClock } from '../../test/fake-clock';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+withFakeClock();
 
 const wrapper = (id: string) => screen.getByTestId(id).parentElement as HTMLElement;
-
-async function advance(ms: number) {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
 
 describe('entrances', () => {
   it('flip: edge-on and transparent before the delay, flat and opaque at the end, about the top centre', async () => {

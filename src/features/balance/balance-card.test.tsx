@@ -1,20 +1,10 @@
-import { act, render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BalanceCard } from './balance-card';
+import { advance, withFakeClock } from '../../test/fake-clock';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
-
-async function advance(ms: number) {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
+withFakeClock();
 
 const amount = () => `${screen.getByTestId('balance-integer').textContent}${screen.getByTestId('balance-decimals').textContent}`;
 const color = () => screen.getByTestId('balance-amount').style.color;

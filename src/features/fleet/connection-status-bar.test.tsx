@@ -1,21 +1,11 @@
-import { act, render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ConnectionPhase } from './connection-phase';
 import { ConnectionStatusBar } from './connection-status-bar';
+import { advance, withFakeClock } from '../../test/fake-clock';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
-
-async function advance(ms: number) {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
+withFakeClock();
 
 const bar = (phase: ConnectionPhase, counter = 0) => (
   <StrictMode>

@@ -1,5 +1,5 @@
 // Test helper: the app shell on the memory platform, with a bare home page that opens the settings.
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { vi } from 'vitest';
 import { serviceLocator } from '../../app/di/container';
@@ -10,12 +10,9 @@ import type { MemoryPlatform } from '../../platform/memory-platform';
 import { DeveloperModeController } from './developer-mode-controller';
 import { SettingsController } from './settings-controller';
 import { openSettingsPage } from './settings-page';
+import { advance } from '../../test/fake-clock';
 
-export async function advance(ms: number) {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
+export { advance };
 
 function Home() {
   const navigator = useNavigator();

@@ -1,11 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { right } from '../../core/either';
 import { Navigator } from '../../app/navigation/navigator';
 import { NavigatorView } from '../../app/navigation/navigator-view';
 import { HolderProvider } from '../../app/state/holder-context';
-import { resetSharedTicker } from '../../app/ui/animation/ticker';
 import { MemoryFileDownloader } from '../../platform/download/memory';
 import { MemoryInstaller } from '../../platform/installer/memory';
 import { MemoryLifecycle } from '../../platform/lifecycle/memory';
@@ -16,6 +15,7 @@ import { VersionRepository } from './app-update-version';
 import { ApkInstallerImpl } from './installer';
 import { AppUpdatePage } from './update-page';
 import { downloadProgressText, formatByteSize } from './update-page-format';
+import { advance, withFakeClock } from '../../test/fake-clock';
 
 describe('byte sizes and progress text', () => {
   it.each([
@@ -45,19 +45,7 @@ class FixedVersions extends VersionRepository {
   }
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  resetSharedTicker();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
-
-async function advance(ms: number) {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
+withFakeClock();
 
 function mountPage(canSkip: boolean) {
   const http = new MemoryFileDownloader();
