@@ -1,8 +1,10 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { moduleAliases } from './tools/module-aliases';
 
 export default defineConfig({
   plugins: [react()],
+  resolve: { alias: moduleAliases },
   test: {
     projects: [
       {

@@ -13,7 +13,8 @@ import { MemoryLifecycle } from '../platform/lifecycle/memory';
 import { MemorySystemBars } from '../platform/system-bars/memory';
 import { Navigator } from './navigation/navigator';
 import { NavigatorView } from './navigation/navigator-view';
-import { SplashScreen } from './splash-screen';
+import { CREDIT_ICON, SplashScreen } from './splash-screen';
+import { ICONS } from './ui/kit/icons';
 import { HolderProvider } from './state/holder-context';
 import { advance, withFakeClock } from '../test/fake-clock';
 
@@ -59,6 +60,9 @@ describe('splash screen', () => {
     expect(s.versions.calls).toBe(1);
     expect(s.bars.calls).toEqual(['hide']);
     expect(screen.getByTestId('splash-credit').textContent).toBe('Powered by Jan Kowalski');
+    // The credit draws its glyph without the icon table; it must be the one the table has there.
+    expect(screen.getByTestId('splash-credit').querySelector('[data-icon]')?.getAttribute('data-icon')).toBe(String(CREDIT_ICON.code));
+    expect(ICONS[CREDIT_ICON.code]).toBe(CREDIT_ICON.glyph);
   });
 
   it('plays the intro and exit on their durations and curves', async () => {

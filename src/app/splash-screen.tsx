@@ -1,3 +1,4 @@
+import { Zap } from 'lucide-react';
 import { useLayoutEffect, useRef } from 'react';
 import { AppUpdateController } from '../features/update/app-update-controller';
 import { AppUpdateAvailable, type AppVersionInfo } from '../features/update/app-update-state';
@@ -13,7 +14,7 @@ import { AnimatedLogo } from './ui/animated-logo';
 import { easeIn, easeInCubic, easeOut, easeOutCubic, interval, lerp } from './ui/animation/curves';
 import { useAnimationController } from './ui/animation/use-animation-controller';
 import { BrandTitle } from './ui/brand-title';
-import { Icon } from './ui/kit/icon';
+import { IconGlyph } from './ui/kit/icon-glyph';
 
 export const SPLASH_INTRO_MS = 1600;
 export const SPLASH_EXIT_MS = 650;
@@ -22,7 +23,8 @@ export const SPLASH_EXIT_DELAY_MS = 2600;
 export const SPLASH_DECISION_POINT = 0.6;
 const REPLACE_FADE_MS = 450;
 const LOGO_COLOUR = '#2E2E2E';
-const CREDIT_ICON = 57780;
+/** The credit's icon: its code point and the glyph the icon table draws there. */
+export const CREDIT_ICON = { code: 57780, glyph: Zap };
 
 const logoOpacity = interval(0, 0.4, easeIn);
 const titleOpacity = interval(0.35, 1, easeIn);
@@ -142,7 +144,7 @@ export function SplashScreen({ home, systemBars, lifecycle, creditName }: Splash
         style={{ bottom: 'calc(32px + env(safe-area-inset-bottom))', opacity: 0 }}
       >
         <span className="flex items-center justify-center rounded-full p-1" style={{ background: colors.muted }}>
-          <Icon code={CREDIT_ICON} size={14} color={colors.primary} />
+          <IconGlyph code={CREDIT_ICON.code} glyph={CREDIT_ICON.glyph} size={14} color={colors.primary} />
         </span>
         <span className="w-3" />
         <span className="text-base leading-[1.5]" style={{ color: colors.mutedForeground }}>
