@@ -46,7 +46,7 @@ async function measureWith(records: number): Promise<Row> {
     deltaGrosze: 1,
     recordedAt: new Date(base + i * 60_000),
   }));
-  for (let i = 0; i < stored.length; i += 10_000) await db.balanceRecords.bulkAdd(stored.slice(i, i + 10_000));
+  for (let i = 0; i < stored.length; i += 10_000) await (await db.tables()).balanceRecords.bulkAdd(stored.slice(i, i + 10_000));
   let t = base + records * 60_000;
   const repository = new BalanceRecordRepositoryImpl(db, () => new Date((t += 1000)));
 
@@ -63,7 +63,7 @@ async function measureWith(records: number): Promise<Row> {
   // Alternating balances, so every call stores a record.
   let n = 0;
   const recordMs = await measure(() => repository.recordBalanceIfChanged('B1', 'WX 1', 50 + (n++ % 2)));
-  db.close();
+  await db.close();
   return { records, firstEventMs, recordMs };
 }
 

@@ -19,7 +19,7 @@ import type { BenchRow } from '../runner';
 import { buildApp, buildBlank, chunkPerPackage, startupBreakdown, startupSize } from './builds';
 import { firstLaunchMs, launchBrowser, launchProfile, laterLaunchMs, serveBuild, type LoadTimes } from './first-frame';
 
-const RUNS = 15;
+const RUNS = 25;
 const MAX_RATIO = 1.5;
 
 const median = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];

@@ -82,7 +82,7 @@ export async function startFleetStack(o: FleetStackOptions): Promise<FleetStack>
     async close() {
       await controller.close();
       await transport.close();
-      db.close();
+      await db.close();
     },
   };
 }

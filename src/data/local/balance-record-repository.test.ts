@@ -3,7 +3,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { failingDatabaseEngine, memoryDatabaseEngine } from '../../platform/database/memory';
 import type { BalanceHistoryEntry, BalanceRecord } from './balance-record';
 import { BalanceRecordRepositoryImpl, toGrosze } from './balance-record-repository';
+import type { DatabaseEngine } from '../../platform/database';
 import { LocalDatabaseService, openLocalDatabase } from './local-database';
+import { openLocalTables } from './local-tables';
 import { WatchRecorder } from './watch-recorder';
 
 /** A clock that moves one second per reading. */
@@ -34,13 +36,78 @@ describe('opening', () => {
     const first = await openLocalDatabase(engine);
     expect(await openLocalDatabase(engine)).toBe(first);
     expect(first.name).toBe('default');
-    expect(first.tables.map((t) => t.name)).toEqual(['BalanceRecord']);
+    expect((await first.tables()).tables.map((t) => t.name)).toEqual(['BalanceRecord']);
   });
 
   it('rejects when the engine cannot open it', async () => {
     await expect(openLocalDatabase(failingDatabaseEngine(new Error('no space')))).rejects.toThrow();
   });
+
+  it('creates the same stored schema as the query layer does by itself, which then opens it unchanged', async () => {
+    const created = memoryDatabaseEngine();
+    const db = await openLocalDatabase(created);
+    const warn = vi.spyOn(console, 'warn');
+    await db.tables();
+    expect(warn).not.toHaveBeenCalled();
+    warn.mockRestore();
+    await db.close();
+
+    const byQueryLayer = memoryDatabaseEngine();
+    (await openLocalTables(byQueryLayer)).close();
+
+    expect(await storedSchema(created)).toEqual(await storedSchema(byQueryLayer));
+    expect(await storedSchema(created)).toEqual({
+      version: 10,
+      stores: [{ name: 'BalanceRecord', keyPath: 'id', autoIncrement: true, indexes: [['businessId', 'businessId', false, false], ['recordedAt', 'recordedAt', false, false]] }],
+    });
+  });
+
+  it.each([
+    ['made by the query layer (earlier installs)', 10],
+    ['stored at a higher version', 11],
+  ])('opens a database %s and keeps its records', async (_, version) => {
+    const engine = memoryDatabaseEngine();
+    const earlier = await openLocalTables(engine);
+    await earlier.balanceRecords.add(record(700, new Date(0)));
+    earlier.close();
+    if (version > 10) await bumpVersion(engine, version);
+
+    const db = await openLocalDatabase(engine);
+    expect(await (await db.tables()).balanceRecords.count()).toBe(1);
+    expect((await storedSchema(engine)).version).toBe(version);
+    await db.close();
+  });
 });
+
+function openRaw(engine: DatabaseEngine, version?: number, onUpgrade?: () => void): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = version ? engine.indexedDB.open('default', version) : engine.indexedDB.open('default');
+    request.onupgradeneeded = () => onUpgrade?.();
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+async function bumpVersion(engine: DatabaseEngine, version: number): Promise<void> {
+  (await openRaw(engine, version)).close();
+}
+
+/** The stored version, stores and indexes (name, key path, unique, multi-entry), read with IndexedDB alone. */
+async function storedSchema(engine: DatabaseEngine) {
+  const idb = await openRaw(engine);
+  const tx = idb.transaction([...idb.objectStoreNames], 'readonly');
+  const stores = [...idb.objectStoreNames].map((name) => {
+    const store = tx.objectStore(name);
+    const indexes = [...store.indexNames].map((i) => {
+      const index = store.index(i);
+      return [index.name, index.keyPath, index.unique, index.multiEntry];
+    });
+    return { name, keyPath: store.keyPath, autoIncrement: store.autoIncrement, indexes };
+  });
+  const version = idb.version;
+  idb.close();
+  return { version, stores };
+}
 
 describe('watchLatest', () => {
   it('delivers at once without any write, again after each write, and [] after clearAll', async () => {
@@ -63,6 +130,18 @@ describe('watchLatest', () => {
     newest.stop();
   });
 
+  it('a watch cancelled before the query layer is connected never delivers', async () => {
+    const { repository } = await setUp();
+    const listener = vi.fn();
+    repository.watchLatest().subscribe(listener)();
+    const watch = new WatchRecorder(repository.watchLatest());
+    await watch.nth(1);
+    await repository.recordBalanceIfChanged('B1', 'WX 1', 10);
+    await watch.nth(2);
+    expect(listener).not.toHaveBeenCalled();
+    watch.stop();
+  });
+
   it('behaves the same with the query cache on, as in the app', async () => {
     const db = await openLocalDatabase({ indexedDB: new IDBFactory(), IDBKeyRange });
     const repository = new BalanceRecordRepositoryImpl(db, steppingClock());
@@ -75,7 +154,7 @@ describe('watchLatest', () => {
     await new LocalDatabaseService(db).clearAll();
     await vi.waitFor(() => expect(watch.latest).toEqual([]));
     watch.stop();
-    db.close();
+    await db.close();
   });
 
   it('of 150 records gives the 100 newest, newest first, and limit 1 only the newest', async () => {
@@ -83,7 +162,7 @@ describe('watchLatest', () => {
     const base = Date.UTC(2026, 0, 1);
     // Stored out of time order, so the order comes from recordedAt and not from the key.
     const records = Array.from({ length: 150 }, (_, i) => record(i, new Date(base + ((i * 37) % 150) * 60_000)));
-    await db.balanceRecords.bulkAdd(records);
+    await (await db.tables()).balanceRecords.bulkAdd(records);
     const byTimeDesc = [...records].sort((a, b) => b.recordedAt.getTime() - a.recordedAt.getTime());
 
     const hundred = new WatchRecorder(repository.watchLatest());
@@ -100,7 +179,7 @@ describe('watchLatest', () => {
   it('reads a record made at 23:59 local time back with the same local date and time', async () => {
     const { db, repository } = await setUp();
     const lateEvening = new Date(2026, 2, 31, 23, 59, 30);
-    await db.balanceRecords.add(record(500, lateEvening));
+    await (await db.tables()).balanceRecords.add(record(500, lateEvening));
     const watch = new WatchRecorder(repository.watchLatest());
     const [entry] = await watch.nth(1);
     expect(entry.recordedAt).toBeInstanceOf(Date);
@@ -116,7 +195,7 @@ describe('recordBalanceIfChanged', () => {
     await repository.recordBalanceIfChanged('B1', 'WX 1', 12);
     await repository.recordBalanceIfChanged('B2', 'KR 2', 12.34);
     await repository.recordBalanceIfChanged('B2', 'KR 2', 12.34);
-    const stored = await db.balanceRecords.orderBy('id').toArray();
+    const stored = await (await db.tables()).balanceRecords.orderBy('id').toArray();
     expect(stored.map(({ businessId, plate, balanceGrosze, deltaGrosze }) => ({ businessId, plate, balanceGrosze, deltaGrosze }))).toEqual([
       { businessId: 'B1', plate: 'WX 1', balanceGrosze: 1200, deltaGrosze: 0 },
       { businessId: 'B2', plate: 'KR 2', balanceGrosze: 1234, deltaGrosze: 34 },
@@ -128,7 +207,7 @@ describe('recordBalanceIfChanged', () => {
     const { db, repository } = await setUp();
     await repository.recordBalanceIfChanged('A', 'PA', 50);
     await repository.recordBalanceIfChanged('B', 'PB', 50.0);
-    expect(await db.balanceRecords.count()).toBe(1);
+    expect(await (await db.tables()).balanceRecords.count()).toBe(1);
   });
 
   it('starts again from delta 0 after clearAll', async () => {
@@ -136,14 +215,14 @@ describe('recordBalanceIfChanged', () => {
     await repository.recordBalanceIfChanged('A', 'PA', 50);
     await service.clearAll();
     await repository.recordBalanceIfChanged('A', 'PA', 70);
-    expect((await db.balanceRecords.toArray()).map((r) => [r.balanceGrosze, r.deltaGrosze])).toEqual([[7000, 0]]);
+    expect((await (await db.tables()).balanceRecords.toArray()).map((r) => [r.balanceGrosze, r.deltaGrosze])).toEqual([[7000, 0]]);
   });
 
   it.each([NaN, Infinity, -Infinity, 1e307])('fails for the balance %d and stores nothing, later calls still run', async (balance) => {
     const { db, repository } = await setUp();
     await expect(repository.recordBalanceIfChanged('A', 'PA', balance)).rejects.toThrow(RangeError);
     await repository.recordBalanceIfChanged('A', 'PA', 1);
-    expect(await db.balanceRecords.count()).toBe(1);
+    expect(await (await db.tables()).balanceRecords.count()).toBe(1);
   });
 
   it('serialises overlapping calls: each compares with what the previous one stored', async () => {
@@ -153,7 +232,7 @@ describe('recordBalanceIfChanged', () => {
       repository.recordBalanceIfChanged('A', 'PA', 10),
       repository.recordBalanceIfChanged('B', 'PB', 15),
     ]);
-    expect((await db.balanceRecords.orderBy('id').toArray()).map((r) => [r.balanceGrosze, r.deltaGrosze])).toEqual([
+    expect((await (await db.tables()).balanceRecords.orderBy('id').toArray()).map((r) => [r.balanceGrosze, r.deltaGrosze])).toEqual([
       [1000, 0],
       [1500, 500],
     ]);

@@ -1,4 +1,3 @@
-import { liveQuery } from 'dexie';
 import { BalanceHistoryEntry, type BalanceRecord, type Watch } from './balance-record';
 import type { LocalDatabase } from './local-database';
 
@@ -33,14 +32,28 @@ export class BalanceRecordRepositoryImpl extends BalanceRecordRepository {
   }
 
   watchLatest({ limit = DEFAULT_HISTORY_LIMIT }: { limit?: number } = {}): Watch<BalanceHistoryEntry[]> {
-    const query = liveQuery(() => this.db.balanceRecords.orderBy('recordedAt').reverse().limit(limit).toArray());
+    const db = this.db;
     return {
       subscribe(listener, onError) {
-        const subscription = query.subscribe({
-          next: (records) => listener(records.map(BalanceHistoryEntry.of)),
-          error: onError,
-        });
-        return () => subscription.unsubscribe();
+        let stop: (() => void) | undefined;
+        let cancelled = false;
+        db.tables().then(
+          (tables) => {
+            if (cancelled) return;
+            stop = tables.watch(
+              (t) => t.balanceRecords.orderBy('recordedAt').reverse().limit(limit).toArray(),
+              (records) => listener(records.map(BalanceHistoryEntry.of)),
+              onError,
+            );
+          },
+          (error: unknown) => {
+            if (!cancelled) onError?.(error);
+          },
+        );
+        return () => {
+          cancelled = true;
+          stop?.();
+        };
       },
     };
   }
@@ -65,11 +78,13 @@ export class BalanceRecordRepositoryImpl extends BalanceRecordRepository {
   }
 
   /** Equal times fall back to key order, so the later-stored record counts as newer. */
-  newestRecord(): Promise<BalanceRecord | undefined> {
-    return this.db.balanceRecords.orderBy('recordedAt').reverse().first();
+  async newestRecord(): Promise<BalanceRecord | undefined> {
+    const { balanceRecords } = await this.db.tables();
+    return balanceRecords.orderBy('recordedAt').reverse().first();
   }
 
-  putBalanceRecord(record: BalanceRecord): Promise<number> {
-    return this.db.transaction('rw', this.db.balanceRecords, () => this.db.balanceRecords.add(record));
+  async putBalanceRecord(record: BalanceRecord): Promise<number> {
+    const tables = await this.db.tables();
+    return tables.transaction('rw', tables.balanceRecords, () => tables.balanceRecords.add(record));
   }
 }

@@ -1,28 +1,78 @@
-import { Dexie, type Table } from 'dexie';
 import type { DatabaseEngine } from '../../platform/database';
-import type { BalanceRecord } from './balance-record';
+import type { LocalTables } from './local-tables';
 
 export const LOCAL_DATABASE_NAME = 'default';
 
-// The library switches its debugging aids (async stack tasks on every promise and transaction) on
-// for any page served from localhost, and the Android WebView serves the app from
-// https://localhost; only development builds keep them.
-if (!import.meta.env.DEV) Dexie.debug = false;
+/**
+ * The one collection as IndexedDB holds it: records keyed by an assigned `id`, indexed by
+ * `businessId` and `recordedAt`. The query layer (local-tables.ts) declares the same schema in its
+ * library's notation; a test keeps the two in step.
+ */
+export const BALANCE_RECORD_STORE = { name: 'BalanceRecord', keyPath: 'id', indexes: ['businessId', 'recordedAt'] } as const;
 
-/** The app's local database: one table, `BalanceRecord`. */
-export class LocalDatabase extends Dexie {
-  readonly balanceRecords: Table<BalanceRecord, number>;
+/** The stored version number (the query layer's schema version 1, which its library keeps as 10). */
+export const LOCAL_DATABASE_VERSION = 10;
 
-  constructor(engine: DatabaseEngine) {
-    super(LOCAL_DATABASE_NAME, {
-      indexedDB: engine.indexedDB,
-      IDBKeyRange: engine.IDBKeyRange,
-      ...(engine.queryCache ? { cache: engine.queryCache } : {}),
-    });
-    // recordedAt holds a Date: IndexedDB orders Date keys by instant, so the index sorts by time.
-    this.version(1).stores({ BalanceRecord: '++id, businessId, recordedAt' });
-    this.balanceRecords = this.table('BalanceRecord');
+/**
+ * The app's local database. Start-up opens it with IndexedDB alone (creating it when needed), so
+ * the query layer and its library load at the first read or write, after the first frame.
+ */
+export class LocalDatabase {
+  readonly name = LOCAL_DATABASE_NAME;
+  private opening: Promise<LocalTables> | null = null;
+
+  constructor(private readonly engine: DatabaseEngine) {}
+
+  /** The query layer; loaded and connected once. A failed attempt is forgotten, so the next use tries again. */
+  tables(): Promise<LocalTables> {
+    if (!this.opening) {
+      const opening = import('./local-tables').then((m) => m.openLocalTables(this.engine));
+      this.opening = opening;
+      opening.catch(() => {
+        if (this.opening === opening) this.opening = null;
+      });
+    }
+    return this.opening;
   }
+
+  /** Closes the query layer's connection, when one was made (tests and benchmarks end with it). */
+  async close(): Promise<void> {
+    const opening = this.opening;
+    this.opening = null;
+    (await opening?.catch(() => null))?.close();
+  }
+}
+
+/** Creates the store and its indexes where they are missing (a new database, or one from an older schema). */
+function ensureSchema(db: IDBDatabase, upgrade: IDBTransaction): void {
+  const { name, keyPath, indexes } = BALANCE_RECORD_STORE;
+  const store = db.objectStoreNames.contains(name) ? upgrade.objectStore(name) : db.createObjectStore(name, { keyPath, autoIncrement: true });
+  for (const index of indexes) {
+    if (!store.indexNames.contains(index)) store.createIndex(index, index);
+  }
+}
+
+function openStored(factory: IDBFactory, version?: number): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = version === undefined ? factory.open(LOCAL_DATABASE_NAME) : factory.open(LOCAL_DATABASE_NAME, version);
+    request.onupgradeneeded = () => ensureSchema(request.result, request.transaction!);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error(`Cannot open the database "${LOCAL_DATABASE_NAME}"`));
+  });
+}
+
+async function openAndClose(factory: IDBFactory): Promise<void> {
+  let db: IDBDatabase;
+  try {
+    db = await openStored(factory, LOCAL_DATABASE_VERSION);
+  } catch (error) {
+    // Stored at a higher version (the query layer adds one when it mends a schema, and a newer
+    // build may have written it): open it as it is and leave the rest to the query layer.
+    if ((error as { name?: unknown } | null)?.name !== 'VersionError') throw error;
+    db = await openStored(factory);
+  }
+  // The query layer makes its own connection; an idle one here would only hold up its upgrades.
+  db.close();
 }
 
 const openDatabases = new WeakMap<IDBFactory, Promise<LocalDatabase>>();
@@ -32,15 +82,9 @@ const openDatabases = new WeakMap<IDBFactory, Promise<LocalDatabase>>();
  * engine in this process is handed out again. Rejects when the engine cannot open it.
  */
 export function openLocalDatabase(engine: DatabaseEngine): Promise<LocalDatabase> {
-  // Watched queries stay silent for ever when no global IndexedDB existed as the library loaded
-  // (Node); browsers always have one, so this only ever fills a gap.
-  if (!Dexie.dependencies.indexedDB) {
-    Object.assign(Dexie.dependencies, { indexedDB: engine.indexedDB, IDBKeyRange: engine.IDBKeyRange });
-  }
   const known = openDatabases.get(engine.indexedDB);
   if (known) return known;
-  const db = new LocalDatabase(engine);
-  const opening = db.open().then(() => db);
+  const opening = openAndClose(engine.indexedDB).then(() => new LocalDatabase(engine));
   openDatabases.set(engine.indexedDB, opening);
   // A failed open is forgotten, so a later call tries again.
   opening.catch(() => openDatabases.delete(engine.indexedDB));
@@ -52,9 +96,10 @@ export class LocalDatabaseService {
   constructor(private readonly db: LocalDatabase) {}
 
   /** Empties every table in one transaction; watchers then deliver empty results. */
-  clearAll(): Promise<void> {
-    return this.db.transaction('rw', this.db.tables, async () => {
-      await Promise.all(this.db.tables.map((table) => table.clear()));
+  async clearAll(): Promise<void> {
+    const tables = await this.db.tables();
+    await tables.transaction('rw', tables.tables, async () => {
+      await Promise.all(tables.tables.map((table) => table.clear()));
     });
   }
 }

@@ -48,7 +48,7 @@ function repository(repo: VehicleRepository, records: BalanceRecordRepository = 
   return new TelemetryRepositoryImpl(kit.newApi(), records, repo);
 }
 
-const records = () => db.balanceRecords.orderBy('id').toArray();
+const records = async () => (await db.tables()).balanceRecords.orderBy('id').toArray();
 const summary = (results: TelemetryResult[]) =>
   results.map((r) => (r.isRight ? `ok:${r.value.businessId}` : `${r.value.kind}:${r.value.statusCode ?? ''}`));
 

@@ -58,7 +58,7 @@ describe('BalanceHistoryController', () => {
 
   it('lists only the 100 newest of 150 records, newest first', async () => {
     const { container, db } = await setUp();
-    await db.balanceRecords.bulkAdd(Array.from({ length: 150 }, (_, i) => record(i, 1, i)));
+    await (await db.tables()).balanceRecords.bulkAdd(Array.from({ length: 150 }, (_, i) => record(i, 1, i)));
     const controller = container.get(BalanceHistoryController);
     await vi.waitFor(() => expect(controller.state.loading).toBe(false));
     expect(balances(controller.state)).toEqual(Array.from({ length: 100 }, (_, i) => 149 - i));

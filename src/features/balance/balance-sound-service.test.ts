@@ -67,7 +67,7 @@ describe('BalanceSoundService', () => {
 
   it('stays silent when an older record is added and the newest one is delivered again', async () => {
     const { db, player, delivered } = await setUp({ stored: [10, 20] });
-    await db.balanceRecords.add({ businessId: 'B1', plate: 'WX 1', balanceGrosze: 1, deltaGrosze: 5, recordedAt: new Date(0) });
+    await (await db.tables()).balanceRecords.add({ businessId: 'B1', plate: 'WX 1', balanceGrosze: 1, deltaGrosze: 5, recordedAt: new Date(0) });
     await delivered();
     expect(player.played).toEqual([]);
   });

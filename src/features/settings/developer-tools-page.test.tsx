@@ -49,7 +49,7 @@ describe('DeveloperToolsPage', () => {
     await openTools();
     vi.useRealTimers();
     await serviceLocator.get(BalanceRecordRepository).recordBalanceIfChanged('1', 'WŁ 1', 12.5);
-    const records = serviceLocator.get(LocalDatabase).balanceRecords;
+    const records = (await serviceLocator.get(LocalDatabase).tables()).balanceRecords;
     expect(await records.count()).toBe(1);
     fireEvent.click(tools().getByText('Wyczyść bazę IndexedDB'));
     await act(async () => {

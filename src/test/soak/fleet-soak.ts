@@ -194,7 +194,7 @@ export async function runFleetSoak(o: SoakOptions): Promise<SoakReport> {
 
     // Give late answers of timed-out requests the chance to surface a rejection before the verdict.
     await new Promise((r) => setTimeout(r, o.timeoutMs * 2));
-    const history = (await app.db.balanceRecords.toArray()).map((r) => ({
+    const history = (await (await app.db.tables()).balanceRecords.toArray()).map((r) => ({
       balanceGrosze: r.balanceGrosze,
       deltaGrosze: r.deltaGrosze,
       businessId: r.businessId,
