@@ -2,7 +2,6 @@ import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './e2e/helpers/chromium';
 import { APP_DIST, APP_PORT, SIM_PORT, SIM_URL } from './e2e/helpers/ports';
 
-
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
@@ -26,7 +25,7 @@ export default defineConfig({
     {
       command: `npx tsx tools/tracker-sim/cli.ts --no-demo`,
       env: { TRACKER_SIM_PORT: String(SIM_PORT) },
-      url: `http://127.0.0.1:${SIM_PORT}/__sim/stats?businessId=none`,
+      url: `${SIM_URL}/__sim/stats?businessId=none`,
       reuseExistingServer: !process.env.CI,
       timeout: 30_000,
     },

@@ -91,8 +91,6 @@ export const demoBusinessIds: readonly string[] = demoFleet.map((v) => v.busines
 
 export const demoStartBalance = 412.37;
 
-/** Deterministic, so a seeded demo run repeats itself. */
-export const mulberry32 = seededRandom;
 
 const kmPerDegLat = 111.32;
 
@@ -155,7 +153,8 @@ export class DemoFleet {
     /** Seconds between balance changes. */
     private readonly chargeEverySec = 40,
   ) {
-    this.random = mulberry32(seed);
+    // Deterministic, so a seeded demo run repeats itself.
+    this.random = seededRandom(seed);
   }
 
   /** Puts the fleet into the simulator (again, after a reset). */

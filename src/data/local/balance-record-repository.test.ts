@@ -70,7 +70,7 @@ describe('opening', () => {
     const earlier = await openLocalTables(engine);
     await earlier.balanceRecords.add(record(700, new Date(0)));
     earlier.close();
-    if (version > 10) await bumpVersion(engine, version);
+    if (version > 10) (await openRaw(engine, version)).close();
 
     const db = await openLocalDatabase(engine);
     expect(await (await db.tables()).balanceRecords.count()).toBe(1);
@@ -79,17 +79,12 @@ describe('opening', () => {
   });
 });
 
-function openRaw(engine: DatabaseEngine, version?: number, onUpgrade?: () => void): Promise<IDBDatabase> {
+function openRaw(engine: DatabaseEngine, version?: number): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const request = version ? engine.indexedDB.open('default', version) : engine.indexedDB.open('default');
-    request.onupgradeneeded = () => onUpgrade?.();
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error);
   });
-}
-
-async function bumpVersion(engine: DatabaseEngine, version: number): Promise<void> {
-  (await openRaw(engine, version)).close();
 }
 
 /** The stored version, stores and indexes (name, key path, unique, multi-entry), read with IndexedDB alone. */

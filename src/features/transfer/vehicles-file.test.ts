@@ -1,5 +1,6 @@
 import pako from 'pako';
 import { describe, expect, it } from 'vitest';
+import { seededRandom } from '../../core/random';
 import { Vehicle } from '../../data/local/vehicle';
 import { decodeVehiclesFile, encodeVehiclesFile, MAX_INFLATED_BYTES, VehiclesFileFormatError } from './vehicles-file';
 
@@ -140,18 +141,6 @@ describe('decodeVehiclesFile', () => {
 });
 
 describe('decodeVehiclesFile on random and mutated files', () => {
-  // A small deterministic generator, so a failure can be replayed.
-  function random(seed: number) {
-    let s = seed >>> 0;
-    return () => {
-      s = (s + 0x6d2b79f5) >>> 0;
-      let t = s;
-      t = Math.imul(t ^ (t >>> 15), t | 1);
-      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-    };
-  }
-
   function mutate(source: Uint8Array, next: () => number): Uint8Array {
     const bytes = [...source];
     const edits = 1 + Math.floor(next() * 4);
@@ -167,7 +156,7 @@ describe('decodeVehiclesFile on random and mutated files', () => {
   }
 
   it('gives a list of vehicles or a format error, nothing else', () => {
-    const next = random(20250305);
+    const next = seededRandom(20250305); // replayable: the same mutations every run
     const seeds = [encodeVehiclesFile(TWO), encodeVehiclesFile([]), fileOf('[{"businessId":"1","plate":"x","y":{}}]')];
     const outcomes = { decoded: 0, refused: 0 };
     for (let i = 0; i < 3000; i++) {
