@@ -2,11 +2,13 @@ import './index.css';
 import { serviceLocator } from './app/di/container';
 import { createPlatform } from './app/di/platform';
 import { main } from './app/startup';
-import { exposeTestControls } from './app/test-hook';
+import { exposeTestControls, installTestHook } from './app/test-hook';
 
 // The view layer (React and the screens) is fetched and evaluated while start-up opens the
 // stores, instead of before start-up begins.
 const views = import('./app/start-root-view');
+
+if (import.meta.env.MODE === 'test') installTestHook();
 
 const platform = createPlatform();
 

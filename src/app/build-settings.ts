@@ -1,11 +1,6 @@
+import type { CloudOptions } from '../platform/cloud';
+
 /** Fixed settings of the build, from `import.meta.env` (see README for the defaults). */
-export interface CloudOptions {
-  apiKey: string;
-  appId: string;
-  messagingSenderId: string;
-  projectId: string;
-  storageBucket: string;
-}
 
 const env = import.meta.env;
 

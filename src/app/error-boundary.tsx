@@ -1,5 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { logError, stackOf } from './logger';
+import { logError, stackOf } from '../core/logger';
 
 /**
  * What the user sees when the root view or a page cannot be built: a plain static screen, drawn

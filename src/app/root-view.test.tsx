@@ -6,7 +6,7 @@ import { MemoryBackButton } from '../platform/back-button/memory';
 import { MemoryTextZoom } from '../platform/text-zoom/memory';
 import { ServiceContainer } from './di/container';
 import { BackButtonHandle, TextZoomHandle } from './di/tokens';
-import { setLogSink } from './logger';
+import { setLogSink } from '../core/logger';
 import { MonitorShell } from './root-view';
 import { useHolder, useHolderState } from './state/holder-context';
 

@@ -2,7 +2,7 @@ import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { serviceLocator, type ServiceContainer } from './di/container';
 import { BackButtonHandle, TextZoomHandle } from './di/tokens';
 import { AppErrorBoundary } from './error-boundary';
-import { logError, stackOf } from './logger';
+import { logError, stackOf } from '../core/logger';
 import { Navigator, type PageBuilder } from './navigation/navigator';
 import { NavigatorView } from './navigation/navigator-view';
 import { lookUpRootHolders, ROOT_HOLDER_TYPES, type HolderType } from './root-holders';

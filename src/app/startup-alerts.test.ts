@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatformOptions } from '../platform/memory-platform';
 import { ServiceContainer } from './di/container';
-import { setLogSink } from './logger';
+import { setLogSink } from '../core/logger';
 import { main } from './startup';
 
 let lines: string[] = [];

@@ -9,7 +9,7 @@ import { SettingsController } from '../features/settings/settings-controller';
 import { createMemoryPlatform, type MemoryPlatformOptions } from '../platform/memory-platform';
 import { ServiceContainer } from './di/container';
 import { AudioPlayerHandle } from './di/tokens';
-import { logError, setLogSink } from './logger';
+import { logError, setLogSink } from '../core/logger';
 import { main } from './startup';
 
 let lines: string[] = [];

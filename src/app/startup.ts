@@ -7,7 +7,7 @@ import { buildSettings } from './build-settings';
 import type { ServiceContainer } from './di/container';
 import { configureDependencies } from './di/dependencies';
 import { CloudAuthHandle } from './di/tokens';
-import { logError, stackOf } from './logger';
+import { logError, stackOf } from '../core/logger';
 
 export interface StartupEnv {
   platform: Platform;

@@ -1,18 +1,24 @@
-/**
- * `window.__quendraTest`: controls of the stand-ins for e2e tests. Only `--mode test` builds call
- * `exposeTestControls`; every call site is guarded by `import.meta.env.MODE === 'test'` so that
- * production bundles drop the controls entirely.
- */
-type Controls = Record<string, unknown>;
+import { publishTestControls, registerTestControls } from '../platform/test-controls';
 
+/**
+ * `window.__quendraTest`: the stand-ins' controls for e2e tests, taken from the platform layer's
+ * registry. Only `--mode test` builds call these; every call site is guarded by
+ * `import.meta.env.MODE === 'test'` so that production bundles drop the hook entirely.
+ */
 declare global {
   interface Window {
-    __quendraTest?: Controls;
+    __quendraTest?: Record<string, unknown>;
   }
 }
 
-export function exposeTestControls(name: string, controls: unknown): void {
+/** Publishes the controls on `window`, into an object a test's init script may have put there. */
+export function installTestHook(): void {
   if (typeof window === 'undefined') return;
-  window.__quendraTest ??= {};
-  window.__quendraTest[name] = controls;
+  publishTestControls((name, controls) => {
+    window.__quendraTest ??= {};
+    window.__quendraTest[name] = controls;
+  });
 }
+
+/** Controls that the app itself offers (the cloud, device id and map choices of its registrations). */
+export const exposeTestControls = registerTestControls;

@@ -88,7 +88,7 @@ export function createPlatform(): Platform {
     textZoom: native ? capacitorTextZoom : webTextZoom,
     installer: native ? capacitorInstaller : createWebInstaller(),
     files: native ? capacitorFileAccess : createWebFileAccess(),
-    codePatch: native ? capacitorCodePatch : createWebCodePatch(),
+    codePatch: native ? capacitorCodePatch(buildSettings.codePatchUpdateUrl) : createWebCodePatch(),
     appInfo: native ? capacitorAppInfo : createWebAppInfo(),
     // The browser cannot handle cookies and redirects itself: the dev server's bridge does.
     http: native ? capacitorHttpTransport : bridgeHttpTransport,

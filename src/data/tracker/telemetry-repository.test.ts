@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setLogSink, type LogSink } from '../../app/logger';
+import { setLogSink, type LogSink } from '../../core/logger';
 import { NetworkFailure, ServerFailure, UnexpectedFailure } from '../../core/failure';
 import { memoryDatabaseEngine } from '../../platform/database/memory';
 import { TransportError } from '../../platform/http';

@@ -1,6 +1,6 @@
 import { left, right, type Either } from '../../core/either';
 import type { Failure } from '../../core/failure';
-import { logError, stackOf } from '../../app/logger';
+import { logError, stackOf } from '../../core/logger';
 import type { BalanceRecordRepository } from '../local/balance-record-repository';
 import type { VehicleRepository } from '../local/vehicle-repository';
 import { HttpClientError } from './http-client-error';

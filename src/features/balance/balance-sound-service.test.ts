@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setLogSink } from '../../app/logger';
+import { setLogSink } from '../../core/logger';
 import { BalanceRecordRepositoryImpl } from '../../data/local/balance-record-repository';
 import { LocalDatabaseService, openLocalDatabase } from '../../data/local/local-database';
 import { SettingsPreferences } from '../../data/local/preference-wrappers';

@@ -1,4 +1,4 @@
-import { logError, stackOf } from '../../app/logger';
+import { logError, stackOf } from '../../core/logger';
 import type { BalanceHistoryEntry } from '../../data/local/balance-record';
 import type { BalanceRecordRepository } from '../../data/local/balance-record-repository';
 import { Prefs, readPreference } from '../../data/local/preference-keys';

@@ -1,4 +1,4 @@
-import { logError, stackOf } from '../../app/logger';
+import { logError, stackOf } from '../../core/logger';
 import { Prefs, readPreference } from '../../data/local/preference-keys';
 import type { SettingsPreferences } from '../../data/local/preference-wrappers';
 import type { VehicleRepository } from '../../data/local/vehicle-repository';

@@ -1,4 +1,4 @@
-import { logError } from '../../app/logger';
+import { logError } from '../../core/logger';
 import { NetworkFailure, ServerFailure, type Failure } from '../../core/failure';
 import type { CloudException } from '../../platform/cloud/errors';
 

@@ -1,4 +1,4 @@
-import { setLogSink } from '../../app/logger';
+import { setLogSink } from '../../core/logger';
 import { SettingsPreferences } from '../../data/local/preference-wrappers';
 import { PreferencesStore } from '../../data/local/preferences-store';
 import { Vehicle } from '../../data/local/vehicle';

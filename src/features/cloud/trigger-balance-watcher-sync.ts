@@ -1,5 +1,5 @@
 import { serviceLocator, type ServiceContainer } from '../../app/di/container';
-import { logError, stackOf } from '../../app/logger';
+import { logError, stackOf } from '../../core/logger';
 import { BalanceWatcherSync, WATCHER_SYNC_FAILED } from './balance-watcher-sync';
 
 /**

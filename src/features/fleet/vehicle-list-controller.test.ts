@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { left, right, type Either } from '../../core/either';
 import { MessageFailure, NetworkFailure, ServerFailure, UnexpectedFailure, type Failure } from '../../core/failure';
-import { setLogSink } from '../../app/logger';
+import { setLogSink } from '../../core/logger';
 import { PreferencesStore } from '../../data/local/preferences-store';
 import { Vehicle } from '../../data/local/vehicle';
 import { VehicleRepository } from '../../data/local/vehicle-repository';

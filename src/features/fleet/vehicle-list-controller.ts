@@ -3,7 +3,7 @@ import type { Failure } from '../../core/failure';
 import { NetworkFailure, ServerFailure, MessageFailure, UnexpectedFailure } from '../../core/failure';
 import { seededRandom } from '../../core/random';
 import { StateHolder } from '../../core/state-holder';
-import { logError, stackOf } from '../../app/logger';
+import { logError, stackOf } from '../../core/logger';
 import type { Vehicle, VehicleMergeResult } from '../../data/local/vehicle';
 import type { VehicleRepository } from '../../data/local/vehicle-repository';
 import type { TelemetryRepository } from '../../data/tracker/telemetry-repository';

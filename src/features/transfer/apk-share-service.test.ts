@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setLogSink } from '../../app/logger';
+import { setLogSink } from '../../core/logger';
 import { PreferencesStore } from '../../data/local/preferences-store';
 import { Vehicle } from '../../data/local/vehicle';
 import { VehicleRepository } from '../../data/local/vehicle-repository';

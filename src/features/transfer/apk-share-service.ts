@@ -1,4 +1,4 @@
-import { logError, stackOf } from '../../app/logger';
+import { logError, stackOf } from '../../core/logger';
 import type { VehicleRepository } from '../../data/local/vehicle-repository';
 import type { FileAccess, SharedFile } from '../../platform/files';
 import type { BaseApkPathProvider } from '../update/installer';

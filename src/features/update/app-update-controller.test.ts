@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLogSink } from '../../app/logger';
+import { setLogSink } from '../../core/logger';
 import { MessageFailure, NetworkFailure, ServerFailure, UnexpectedFailure } from '../../core/failure';
 import { MemoryAppInfo } from '../../platform/app-info/memory';
 import { MemoryDocumentStore } from '../../platform/cloud/memory';

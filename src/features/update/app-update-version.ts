@@ -1,4 +1,4 @@
-import { logError, stackOf } from '../../app/logger';
+import { logError, stackOf } from '../../core/logger';
 import { left, right, type Either } from '../../core/either';
 import { NetworkFailure, UnexpectedFailure, type Failure } from '../../core/failure';
 import { TimeoutError, withTimeout } from '../../core/with-timeout';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setLogSink } from '../../app/logger';
+import { setLogSink } from '../../core/logger';
 import { patchNumberOf, type PatchServiceStatus } from '../../platform/code-patch';
 import { MemoryCodePatch } from '../../platform/code-patch/memory';
 import { CodePatchService, CodePatchStatus, CodePatchUpdaterImpl } from './code-patch';

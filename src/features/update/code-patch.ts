@@ -1,4 +1,4 @@
-import { logError, stackOf } from '../../app/logger';
+import { logError, stackOf } from '../../core/logger';
 import type { CodePatchUpdaterHandle } from '../../platform/code-patch';
 
 export enum CodePatchStatus {

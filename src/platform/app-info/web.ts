@@ -1,4 +1,4 @@
-import { exposeTestControls } from '../../app/test-hook';
+import { registerTestControls } from '../test-controls';
 import { BUILT_PACKAGE_INFO } from './build-constants';
 import type { AppInfoFacility } from './index';
 import { MemoryAppInfo } from './memory';
@@ -11,7 +11,7 @@ export function createWebAppInfo(): AppInfoFacility {
   const info = new MemoryAppInfo();
   info.info = { ...BUILT_PACKAGE_INFO };
   if (import.meta.env.MODE === 'test') {
-    exposeTestControls('appInfo', {
+    registerTestControls('appInfo', {
       setPackageInfo: (version: string, buildNumber: string) => {
         info.info = { version, buildNumber };
       },

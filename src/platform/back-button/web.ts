@@ -1,4 +1,4 @@
-import { exposeTestControls } from '../../app/test-hook';
+import { registerTestControls } from '../test-controls';
 import type { BackButton } from './index';
 import { MemoryBackButton } from './memory';
 
@@ -9,7 +9,7 @@ import { MemoryBackButton } from './memory';
 export function webBackButton(): BackButton {
   const button = new MemoryBackButton();
   if (import.meta.env.MODE === 'test') {
-    exposeTestControls('back', {
+    registerTestControls('back', {
       press: () => button.press(),
       exits: () => button.exits,
     });

@@ -12,7 +12,7 @@ import {
   Timestamp,
   type Firestore,
 } from 'firebase/firestore';
-import type { CloudOptions } from '../../app/build-settings';
+import type { CloudOptions } from './index';
 import {
   checkDocumentData,
   CloudTimestamp,

@@ -1,4 +1,4 @@
-import type { CloudOptions } from '../../app/build-settings';
+import type { CloudOptions } from './index';
 import type { DocumentStore } from './document-store';
 import { toCloudException } from './errors';
 import type { FirebaseCloudOptions } from './firebase-cloud';

@@ -1,4 +1,11 @@
-import type { CloudOptions } from '../../app/build-settings';
+/** The cloud project's options (the build's `VITE_FIREBASE_*` settings). */
+export interface CloudOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  storageBucket: string;
+}
 
 /** Answer of the push permission check or request. */
 export type PushPermission = 'authorized' | 'denied' | 'notDetermined';

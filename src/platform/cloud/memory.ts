@@ -10,7 +10,7 @@ import {
   type SetOptions,
 } from './document-store';
 import type { AuthHandle, CloudPlatform, PushClient, PushPermission } from './index';
-import type { CloudOptions } from '../../app/build-settings';
+import type { CloudOptions } from './index';
 
 /**
  * In-memory cloud with the same semantics as the real one (merge merges nested maps and replaces

@@ -12,9 +12,9 @@ const updater = vi.hoisted(() => ({
 const settings = vi.hoisted(() => ({ codePatchUpdateUrl: 'https://patches.example/updates' }));
 
 vi.mock('@capgo/capacitor-updater', () => ({ CapacitorUpdater: updater }));
-vi.mock('../../app/build-settings', () => ({ buildSettings: settings }));
 
 const { capacitorCodePatch } = await import('./capacitor');
+const createUpdater = () => capacitorCodePatch(settings.codePatchUpdateUrl).createUpdater();
 
 const BUILTIN = { id: 'builtin', version: '1.4.0', downloaded: '', checksum: '', status: 'success' };
 const PATCH = { id: 'b7', version: '7', downloaded: '', checksum: 'c', status: 'success' };
@@ -29,13 +29,13 @@ beforeEach(() => {
 describe('Capgo updater status', () => {
   it('is unavailable without an update server, asking nothing', async () => {
     settings.codePatchUpdateUrl = '';
-    expect(await capacitorCodePatch.createUpdater().status()).toBe('unavailable');
+    expect(await createUpdater().status()).toBe('unavailable');
     expect(updater.getLatest).not.toHaveBeenCalled();
   });
 
   it('reads a queued next bundle as restart required, before asking the server', async () => {
     updater.getNextBundle.mockResolvedValue(PATCH);
-    expect(await capacitorCodePatch.createUpdater().status()).toBe('restartRequired');
+    expect(await createUpdater().status()).toBe('restartRequired');
     expect(updater.getLatest).not.toHaveBeenCalled();
   });
 
@@ -47,7 +47,7 @@ describe('Capgo updater status', () => {
     { name: 'a server error', latest: { version: '', error: 'invalid_app_id', kind: 'failed' }, status: 'unavailable' },
   ])('maps $name to $status', async ({ latest, status }) => {
     updater.getLatest.mockResolvedValue(latest);
-    expect(await capacitorCodePatch.createUpdater().status()).toBe(status);
+    expect(await createUpdater().status()).toBe(status);
   });
 });
 
@@ -56,7 +56,7 @@ describe('Capgo updater download', () => {
     const latest = { version: '8', url: 'https://x/8.zip', checksum: 'abc', sessionKey: 'k' };
     updater.getLatest.mockResolvedValue(latest);
     updater.download.mockResolvedValue({ ...PATCH, id: 'b8', version: '8' });
-    const handle = capacitorCodePatch.createUpdater();
+    const handle = createUpdater();
     await handle.status();
     await handle.download();
     expect(updater.download).toHaveBeenCalledWith({ url: 'https://x/8.zip', version: '8', checksum: 'abc', sessionKey: 'k', manifest: undefined });
@@ -68,14 +68,14 @@ describe('Capgo updater download', () => {
   it('fails without queuing anything when the download fails', async () => {
     updater.getLatest.mockResolvedValue({ version: '8', url: 'https://x/8.zip' });
     updater.download.mockRejectedValue(new Error('checksum mismatch'));
-    await expect(capacitorCodePatch.createUpdater().download()).rejects.toThrow('checksum mismatch');
+    await expect(createUpdater().download()).rejects.toThrow('checksum mismatch');
     expect(updater.next).not.toHaveBeenCalled();
   });
 });
 
 describe('Capgo updater patch number', () => {
   it('has none for the built-in code and reads the running bundle otherwise', async () => {
-    const handle = capacitorCodePatch.createUpdater();
+    const handle = createUpdater();
     expect(await handle.currentPatchNumber()).toBeNull();
     updater.current.mockResolvedValue({ bundle: PATCH, native: '1.4.0' });
     expect(await handle.currentPatchNumber()).toBe(7);

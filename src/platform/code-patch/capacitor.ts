@@ -1,5 +1,4 @@
 import type { LatestVersion } from '@capgo/capacitor-updater';
-import { buildSettings } from '../../app/build-settings';
 import { patchNumberOf, type CodePatchPlatform, type CodePatchUpdaterHandle, type PatchServiceStatus } from './index';
 
 const BUILTIN = 'builtin';
@@ -9,15 +8,17 @@ const updaterPlugin = () => import('@capgo/capacitor-updater').then((m) => m.Cap
 
 /**
  * Capgo's updater in manual mode (`autoUpdate: false` in capacitor.config.ts). Without an update
- * server in the build settings the service counts as unavailable, so no check ever reaches the
+ * server (the build's setting) the service counts as unavailable, so no check ever reaches the
  * vendor's default cloud.
  */
 class CapgoUpdater implements CodePatchUpdaterHandle {
   readonly serviceName = 'Capgo';
   private latest: LatestVersion | null = null;
 
+  constructor(private readonly updateUrl: string) {}
+
   async status(): Promise<PatchServiceStatus> {
-    if (!buildSettings.codePatchUpdateUrl) return 'unavailable';
+    if (!this.updateUrl) return 'unavailable';
     const CapacitorUpdater = await updaterPlugin();
     const [next, current] = await Promise.all([CapacitorUpdater.getNextBundle(), CapacitorUpdater.current()]);
     if (next && next.id !== BUILTIN && next.id !== current.bundle.id) return 'restartRequired';
@@ -55,9 +56,12 @@ class CapgoUpdater implements CodePatchUpdaterHandle {
   }
 }
 
-export const capacitorCodePatch = {
-  createUpdater: () => new CapgoUpdater(),
-  async notifyAppReady() {
-    await (await updaterPlugin()).notifyAppReady();
-  },
-} satisfies CodePatchPlatform;
+/** `updateUrl`: the build's code-patch update server; empty means no patch is ever checked for. */
+export function capacitorCodePatch(updateUrl: string): CodePatchPlatform {
+  return {
+    createUpdater: () => new CapgoUpdater(updateUrl),
+    async notifyAppReady() {
+      await (await updaterPlugin()).notifyAppReady();
+    },
+  };
+}

@@ -1,4 +1,4 @@
-import { exposeTestControls } from '../../app/test-hook';
+import { registerTestControls } from '../test-controls';
 import type { CodePatchPlatform, PatchServiceStatus } from './index';
 import { MemoryCodePatch } from './memory';
 
@@ -10,7 +10,7 @@ import { MemoryCodePatch } from './memory';
 export function createWebCodePatch(): CodePatchPlatform {
   const service = new MemoryCodePatch();
   if (import.meta.env.MODE === 'test') {
-    exposeTestControls('codePatch', {
+    registerTestControls('codePatch', {
       setStatus: (status: PatchServiceStatus) => {
         service.serviceStatus = status;
       },

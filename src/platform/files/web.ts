@@ -1,4 +1,4 @@
-import { exposeTestControls } from '../../app/test-hook';
+import { registerTestControls } from '../test-controls';
 import { base64ToBytes, bytesToBase64 } from './base64';
 import { FileTooLargeError, type FileAccess, type PickFileOptions, type SharedFile } from './index';
 import { MemoryFileAccess } from './memory';
@@ -92,7 +92,7 @@ export function createWebFileAccess(): FileAccess {
   } satisfies FileAccess;
 
   if (testBuild) {
-    exposeTestControls('files', {
+    registerTestControls('files', {
       /** Puts a file (base64) at a path, e.g. the installed package for the installer stand-in. */
       putFile: (path: string, base64: string) => {
         memory.files.set(path, base64ToBytes(base64));

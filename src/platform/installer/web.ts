@@ -1,4 +1,4 @@
-import { exposeTestControls } from '../../app/test-hook';
+import { registerTestControls } from '../test-controls';
 import type { InstallerChannel } from './index';
 import { MemoryInstaller, type InstallerMethod } from './memory';
 
@@ -9,7 +9,7 @@ import { MemoryInstaller, type InstallerMethod } from './memory';
 export function createWebInstaller(): InstallerChannel {
   const installer = new MemoryInstaller();
   if (import.meta.env.MODE === 'test') {
-    exposeTestControls('installer', {
+    registerTestControls('installer', {
       calls: () => installer.calls.map((c) => ({ ...c })),
       setInstallPermission: (value: boolean | null) => {
         installer.installPermission = value;

@@ -1,4 +1,4 @@
-import { exposeTestControls } from '../../app/test-hook';
+import { registerTestControls } from '../test-controls';
 import type { SystemBars } from './index';
 import { MemorySystemBars } from './memory';
 
@@ -6,7 +6,7 @@ import { MemorySystemBars } from './memory';
 export function createWebSystemBars(): SystemBars {
   const bars = new MemorySystemBars();
   if (import.meta.env.MODE === 'test') {
-    exposeTestControls('systemBars', { calls: () => [...bars.calls], visible: () => bars.visible });
+    registerTestControls('systemBars', { calls: () => [...bars.calls], visible: () => bars.visible });
   }
   return bars;
 }

@@ -6,7 +6,7 @@
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTrackerSim, type TrackerSim } from '../../../tools/tracker-sim';
-import { setLogSink } from '../../app/logger';
+import { setLogSink } from '../../core/logger';
 import { Prefs } from '../../data/local/preference-keys';
 import { Vehicle } from '../../data/local/vehicle';
 import { BACKUPS_COLLECTION } from '../../features/cloud/cloud-backup-document';

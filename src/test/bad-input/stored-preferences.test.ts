@@ -5,7 +5,7 @@
  * "repair".
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setLogSink } from '../../app/logger';
+import { setLogSink } from '../../core/logger';
 import { Prefs, type Preference } from '../../data/local/preference-keys';
 import { DeveloperPreferences, SettingsPreferences } from '../../data/local/preference-wrappers';
 import { PreferencesStore } from '../../data/local/preferences-store';

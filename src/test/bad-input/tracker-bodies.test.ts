@@ -7,7 +7,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTrackerSim, type Fault, type TrackerSim } from '../../../tools/tracker-sim';
-import { setLogSink } from '../../app/logger';
+import { setLogSink } from '../../core/logger';
 import type { Failure } from '../../core/failure';
 import { Prefs } from '../../data/local/preference-keys';
 import { Vehicle } from '../../data/local/vehicle';

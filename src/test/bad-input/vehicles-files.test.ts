@@ -5,7 +5,7 @@
 import { deflateRawSync, deflateSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTrackerSim, type TrackerSim } from '../../../tools/tracker-sim';
-import { setLogSink } from '../../app/logger';
+import { setLogSink } from '../../core/logger';
 import { Prefs } from '../../data/local/preference-keys';
 import { Vehicle } from '../../data/local/vehicle';
 import { VehiclesImportRequested } from '../../features/fleet/vehicle-list-events';

@@ -6,7 +6,7 @@
  *
  * The run collects what the checks need; `npm test` and `npm run bench` hold it to them.
  */
-import { setLogSink } from '../../app/logger';
+import { setLogSink } from '../../core/logger';
 import { seededRandom } from '../../core/random';
 import { VehicleListStarted } from '../../features/fleet/vehicle-list-events';
 import type { VehicleListState } from '../../features/fleet/vehicle-list-state';
