@@ -1,0 +1,28 @@
+/**
+ * What every vehicle list the app holds keeps to, so that it can always be exported, backed up and
+ * read back on another phone: at most 1,000 vehicles, and a Business ID or plate of at most 100
+ * characters without control characters. Files and backups come from other people's phones, so
+ * their readers refuse anything else; adds keep to it as they are typed.
+ */
+export const MAX_VEHICLES = 1000;
+export const MAX_VEHICLE_TEXT_LENGTH = 100;
+
+// Below U+0020, and U+007F.
+// eslint-disable-next-line no-control-regex
+const CONTROL_CHARACTER = /[\u0000-\u001f\u007f]/;
+// eslint-disable-next-line no-control-regex
+const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f]/g;
+
+export function hasControlCharacter(text: string): boolean {
+  return CONTROL_CHARACTER.test(text);
+}
+
+/** `text` without its control characters. */
+export function withoutControlCharacters(text: string): string {
+  return text.replace(CONTROL_CHARACTERS, '');
+}
+
+/** Whether a Business ID or plate keeps to the rule. */
+export function isValidVehicleText(text: string): boolean {
+  return text.length <= MAX_VEHICLE_TEXT_LENGTH && !hasControlCharacter(text);
+}
