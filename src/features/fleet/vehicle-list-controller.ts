@@ -5,7 +5,7 @@ import { seededRandom } from '../../core/random';
 import { StateHolder } from '../../core/state-holder';
 import { logError, stackOf } from '../../core/logger';
 import type { Vehicle, VehicleMergeResult } from '../../data/local/vehicle';
-import type { VehicleRepository } from '../../data/local/vehicle-repository';
+import { VehicleListFullError, type VehicleRepository } from '../../data/local/vehicle-repository';
 import type { TelemetryRepository } from '../../data/tracker/telemetry-repository';
 import type { TrackerStatus } from '../../data/tracker/tracker-status';
 import type { AppLifecycle, AppLifecycleState } from '../../platform/lifecycle';
@@ -30,6 +30,8 @@ import { VehicleListState } from './vehicle-list-state';
 import { VehicleTile } from './vehicle-tile';
 
 const REFRESH_PERIOD_MS = 15_000;
+const DUPLICATE_TEXT = 'Pojazd o tym Business ID już istnieje.';
+const LIST_FULL_TEXT = 'Lista pojazdów może mieć najwyżej 1000 pozycji.';
 
 function cloudFailureText(failure: Failure): string {
   if (failure instanceof NetworkFailure) return 'Brak połączenia — spróbuj ponownie.';
@@ -168,8 +170,9 @@ export class VehicleListController extends StateHolder<VehicleListEvent, Vehicle
   }
 
   private async onAddVehicle(vehicle: Vehicle): Promise<void> {
-    if (this.vehicles.contains(vehicle.businessId)) {
-      this.emit(this.state.copyWith({ addFailure: new MessageFailure('Pojazd o tym Business ID już istnieje.') }));
+    const refusal = this.addRefusal(vehicle);
+    if (refusal) {
+      this.emit(this.state.copyWith({ addFailure: refusal }));
       return;
     }
     this.emit(this.state.copyWith({ isAdding: true, addFailure: null }));
@@ -178,17 +181,19 @@ export class VehicleListController extends StateHolder<VehicleListEvent, Vehicle
       this.emit(this.state.copyWith({ isAdding: false, addFailure: result.value }));
       return;
     }
-    // A restore, an import or a second tap may have stored it while the check ran.
-    if (this.vehicles.contains(vehicle.businessId)) {
-      this.emit(this.state.copyWith({ isAdding: false, addFailure: new MessageFailure('Pojazd o tym Business ID już istnieje.') }));
+    // A restore, an import or a second tap may have stored it, or filled the list, while the check ran.
+    const late = this.addRefusal(vehicle);
+    if (late) {
+      this.emit(this.state.copyWith({ isAdding: false, addFailure: late }));
       return;
     }
     try {
       await this.vehicles.add(vehicle);
     } catch (error) {
-      // The list in memory already holds the vehicle, so its tile shows beside the failure.
       logError('Nie udało się zapisać pojazdu', error, stackOf(error));
-      this.emit(this.state.copyWith({ isAdding: false, addFailure: new UnexpectedFailure() }));
+      this.emit(this.state.copyWith({ isAdding: false, addFailure: new MessageFailure('Nie udało się zapisać pojazdu.') }));
+      // The repository has taken the vehicle back, but a refresh that ran during the save may
+      // have shown its tile.
       await this.refresh();
       return;
     }
@@ -197,8 +202,22 @@ export class VehicleListController extends StateHolder<VehicleListEvent, Vehicle
     await this.refresh();
   }
 
+  private addRefusal(vehicle: Vehicle): MessageFailure | null {
+    if (this.vehicles.contains(vehicle.businessId)) return new MessageFailure(DUPLICATE_TEXT);
+    if (this.vehicles.isFull) return new MessageFailure(LIST_FULL_TEXT);
+    return null;
+  }
+
   private async onRemoveVehicle(businessId: string): Promise<void> {
-    await this.vehicles.remove(businessId);
+    try {
+      await this.vehicles.remove(businessId);
+    } catch (error) {
+      // The repository has put the vehicle back; the refresh shows its card again.
+      logError('Usunięcie pojazdu nie powiodło się', error, stackOf(error));
+      this.emitMessage((n) => new VehicleListErrorMessage(n, 'Nie udało się usunąć pojazdu.'));
+      await this.refresh();
+      return;
+    }
     this.syncWatcher();
     await this.refresh();
   }
@@ -249,7 +268,12 @@ export class VehicleListController extends StateHolder<VehicleListEvent, Vehicle
     try {
       merge = await this.vehicles.merge(restored);
     } catch (error) {
-      // Saving the merged list failed: say so instead of leaving the user without an answer.
+      if (error instanceof VehicleListFullError) {
+        this.emitMessage((n) => new VehicleListErrorMessage(n, LIST_FULL_TEXT));
+        return;
+      }
+      // Saving the merged list failed and the repository took the restored vehicles back out: say
+      // so instead of leaving the user without an answer.
       logError('Nieoczekiwany błąd pobierania backupu', error, stackOf(error));
       this.onRestoreFailed(new UnexpectedFailure());
       return;
@@ -287,6 +311,10 @@ export class VehicleListController extends StateHolder<VehicleListEvent, Vehicle
     } catch (error) {
       if (error instanceof VehiclesFileFormatError) {
         this.emitMessage((n) => new VehicleListErrorMessage(n, 'Nieprawidłowy lub uszkodzony plik.'));
+        return;
+      }
+      if (error instanceof VehicleListFullError) {
+        this.emitMessage((n) => new VehicleListErrorMessage(n, LIST_FULL_TEXT));
         return;
       }
       logError('Import pojazdów nie powiódł się', error, stackOf(error));
