@@ -33,7 +33,17 @@ class FakeTelemetry {
   fetchOneCalls: string[] = [];
   simulated: number[] = [];
   gate: Promise<void> | null = null;
+  private readonly stalls: Promise<void>[] = [];
   constructor(private readonly vehicles: VehicleRepository) {}
+  /** Holds the next `fetchAll` (after it has read the list) until the returned release. */
+  stallNext(): () => Promise<void> {
+    const stall = deferred<void>();
+    this.stalls.push(stall.promise);
+    return async () => {
+      stall.resolve();
+      await flush();
+    };
+  }
   answer(id: string): Result {
     return this.answers.get(id) ?? left(new NetworkFailure());
   }
@@ -44,6 +54,8 @@ class FakeTelemetry {
   async fetchAll(): Promise<Result[]> {
     this.fetchAllCalls++;
     const list = this.vehicles.vehicles;
+    const stall = this.stalls.shift();
+    if (stall) await stall;
     if (this.gate) await this.gate;
     return list.map((v) => this.answer(v.businessId));
   }
@@ -198,30 +210,42 @@ describe('refresh', () => {
     expect(states).toEqual([]);
   });
 
-  it('counts two refreshes resolving in reverse order and keeps an add in progress', async () => {
-    const { controller, telemetry } = await setup([['A', 'WA1']]);
-    const gates = [deferred<void>(), deferred<void>()];
-    const plain = telemetry.fetchAll.bind(telemetry);
-    let call = 0;
-    telemetry.fetchAll = async () => {
-      await gates[call++].promise;
-      return plain();
-    };
+  it('an older refresh arriving after a newer one publishes nothing, and an add in progress stays', async () => {
+    const { controller, telemetry, states } = await setup([['A', 'WA1']]);
+    telemetry.answers.set('A', right(status('A', 10)));
+    const releaseOlder = telemetry.stallNext();
+    const releaseNewer = telemetry.stallNext();
+    const older = controller.refresh();
+    controller.add(E.VehicleListRefreshRequested);
     const verification = deferred<Result>();
     telemetry.fetchOne = () => verification.promise;
-    controller.add(E.VehicleListRefreshRequested);
-    controller.add(E.VehicleListRefreshRequested);
     controller.add(E.VehicleAddRequested(new Vehicle('B', 'WB2')));
-    expect(controller.state.isAdding).toBe(true);
-    gates[1].resolve();
-    await flush();
-    gates[0].resolve();
-    await flush();
-    expect(controller.state.refreshCounter).toBe(2);
+    await releaseNewer();
+    expect(controller.state.refreshCounter).toBe(1);
+    const published = states.length;
+    await releaseOlder();
+    await expect(older).resolves.toBeUndefined();
+    expect(states).toHaveLength(published);
+    expect(controller.state.refreshCounter).toBe(1);
     expect(controller.state.isAdding).toBe(true);
     verification.resolve(left(new NetworkFailure()));
     await flush();
     expect(controller.state.isAdding).toBe(false);
+  });
+
+  it('overlapping refreshes that arrive in the order they started each publish', async () => {
+    const { controller, telemetry } = await setup([['A', 'WA1']]);
+    telemetry.answers.set('A', right(status('A', 10)));
+    const releaseFirst = telemetry.stallNext();
+    const releaseSecond = telemetry.stallNext();
+    controller.add(E.VehicleListRefreshRequested);
+    controller.add(E.VehicleListRefreshRequested);
+    await releaseFirst();
+    expect(controller.state.refreshCounter).toBe(1);
+    telemetry.answers.set('A', right(status('A', 7)));
+    await releaseSecond();
+    expect(controller.state.refreshCounter).toBe(2);
+    expect(controller.state.balance).toBe(7);
   });
 
   it('starts no timer when closed while its first refresh ran', async () => {
@@ -544,5 +568,93 @@ describe('imports and restores', () => {
     controller.add(event);
     await flush();
     expect(vehicles.vehicles).toHaveLength(MAX_VEHICLES);
+  });
+});
+
+describe('a list changed while a refresh waits', () => {
+  const tilesOf = (state: VehicleListState) => state.tiles.map((t) => `${t.businessId}:${t.sync}`);
+  const orders = [
+    { olderFirst: true, order: 'the stalled refresh completes first' },
+    { olderFirst: false, order: 'the newer refresh completes first' },
+  ];
+  const removals = [
+    { list: 'two vehicles', stored: [['A', 'WA1'], ['B', 'WB2']] as [string, string][], left: ['B:live'], balance: 20 },
+    { list: 'the last vehicle', stored: [['A', 'WA1']] as [string, string][], left: [], balance: 10 },
+  ];
+
+  it.each(removals.flatMap((r) => orders.map((o) => ({ ...r, ...o }))))(
+    'a removed vehicle never comes back ($list, $order)',
+    async ({ stored, left, balance, olderFirst }) => {
+      const { controller, telemetry, states } = await setup(stored);
+      telemetry.answers.set('A', right(status('A', 10)));
+      telemetry.answers.set('B', right(status('B', 20)));
+      await controller.refresh();
+      const releaseOlder = telemetry.stallNext();
+      const older = controller.refresh();
+      const releaseNewer = telemetry.stallNext();
+      controller.add(E.VehicleRemoveRequested('A'));
+      await flush();
+      if (olderFirst) {
+        await releaseOlder();
+        // Its results still hold the removed vehicle, yet it shows only what is stored.
+        expect(tilesOf(controller.state)).toEqual(left);
+        expect(controller.state.refreshCounter).toBe(2);
+        await releaseNewer();
+        expect(controller.state.refreshCounter).toBe(3);
+      } else {
+        await releaseNewer();
+        const published = states.length;
+        await releaseOlder();
+        expect(states).toHaveLength(published);
+        expect(controller.state.refreshCounter).toBe(2);
+      }
+      await expect(older).resolves.toBeUndefined();
+      expect(tilesOf(controller.state)).toEqual(left);
+      expect(controller.state.balance).toBe(balance);
+    },
+  );
+
+  it.each(orders)('restored vehicles keep their tiles until a refresh fetched them ($order)', async ({ olderFirst }) => {
+    const { controller, telemetry, states } = await setup([['A', 'WA1']]);
+    for (const [id, pln] of [['A', 10], ['B', 20], ['C', 30]] as const) telemetry.answers.set(id, right(status(id, pln)));
+    cloud.backup = { vehicles: [new Vehicle('B', 'WB2'), new Vehicle('C', 'WC3')] };
+    const releaseOlder = telemetry.stallNext();
+    const older = controller.refresh();
+    const releaseNewer = telemetry.stallNext();
+    controller.add(E.CloudRestoreRequested);
+    await flush();
+    if (olderFirst) {
+      await releaseOlder();
+      expect(tilesOf(controller.state)).toEqual(['A:live', 'B:loading', 'C:loading']);
+      await releaseNewer();
+      expect(controller.state.refreshCounter).toBe(2);
+    } else {
+      await releaseNewer();
+      const published = states.length;
+      await releaseOlder();
+      expect(states).toHaveLength(published);
+      expect(controller.state.refreshCounter).toBe(1);
+    }
+    await older;
+    expect(tilesOf(controller.state)).toEqual(['A:live', 'B:live', 'C:live']);
+    expect(controller.state.message?.text).toBe('Przywrócono 2, pominięto 0 duplikatów.');
+  });
+
+  it('a vehicle removed and added again while the removal refreshes keeps the card it has', async () => {
+    const { controller, telemetry } = await setup([['A', 'WA1'], ['B', 'WB2']]);
+    telemetry.answers.set('A', right(status('A', 10)));
+    telemetry.answers.set('B', right(status('B', 20)));
+    await controller.refresh();
+    const releaseRemoval = telemetry.stallNext();
+    controller.add(E.VehicleRemoveRequested('B'));
+    await flush();
+    const releaseAdd = telemetry.stallNext();
+    controller.add(E.VehicleAddRequested(new Vehicle('B', 'WB2')));
+    await flush();
+    await releaseRemoval();
+    expect(tilesOf(controller.state)).toEqual(['A:live', 'B:live']);
+    await releaseAdd();
+    expect(tilesOf(controller.state)).toEqual(['A:live', 'B:live']);
+    expect(controller.state.refreshCounter).toBe(3);
   });
 });

@@ -27,6 +27,7 @@ import {
   type VehicleListMessage,
 } from './vehicle-list-messages';
 import { VehicleListState } from './vehicle-list-state';
+import { refreshedTiles } from './refreshed-tiles';
 import { VehicleTile } from './vehicle-tile';
 
 const REFRESH_PERIOD_MS = 15_000;
@@ -52,6 +53,8 @@ export class VehicleListController extends StateHolder<VehicleListEvent, Vehicle
   private timer: ReturnType<typeof setInterval> | null = null;
   private started = false;
   private messageCounter = 0;
+  private refreshesStarted = 0;
+  private newestPublishedRefresh = 0;
   private readonly removeLifecycleObserver: () => void;
   private readonly random: () => number;
   private readonly syncWatcher: () => void;
@@ -113,17 +116,22 @@ export class VehicleListController extends StateHolder<VehicleListEvent, Vehicle
     }
   }
 
-  /** The common refresh step; completes once its state has been published. */
+  /**
+   * The common refresh step; completes once its state has been published, or once it is known that
+   * it will not be. Refreshes overlap and none is cancelled, but results that arrive after those of
+   * a refresh that started later are older than what is shown (the list may have lost a vehicle
+   * since), so they publish nothing; their balance has reached the history all the same.
+   */
   async refresh(): Promise<void> {
-    const vehicles = this.vehicles.vehicles;
+    const order = ++this.refreshesStarted;
+    const fetched = this.vehicles.vehicles;
     const results = await this.telemetry.fetchAll();
-    const tiles = vehicles.map((v, i) => {
-      const r = results[i];
-      return r && r.isRight ? VehicleTile.fromStatus(v, r.value) : VehicleTile.error(v);
-    });
+    if (order < this.newestPublishedRefresh) return;
+    this.newestPublishedRefresh = order;
     const current = this.state;
+    const tiles = refreshedTiles(this.vehicles.vehicles, fetched, results, current.tiles);
     if (results.length === 0) {
-      this.emit(current.copyWith({ tiles: [], refreshCounter: current.refreshCounter + 1 }));
+      this.emit(current.copyWith({ tiles, refreshCounter: current.refreshCounter + 1 }));
       return;
     }
     const firstStatus = results.find((r): r is Either<Failure, TrackerStatus> & { isRight: true } => r.isRight);
