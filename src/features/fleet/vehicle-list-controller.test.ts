@@ -582,62 +582,52 @@ describe('a list changed while a refresh waits', () => {
     { list: 'the last vehicle', stored: [['A', 'WA1']] as [string, string][], left: [], balance: 10 },
   ];
 
+  /**
+   * Makes `change` while a refresh waits for its results, then lets that refresh and the change's
+   * own refresh complete in the given order; the stalled one completes for its caller either way.
+   */
+  async function changeDuringRefresh(app: Awaited<ReturnType<typeof setup>>, change: () => void, olderFirst: boolean) {
+    const releaseOlder = app.telemetry.stallNext();
+    const older = app.controller.refresh();
+    const releaseNewer = app.telemetry.stallNext();
+    change();
+    await flush();
+    await (olderFirst ? releaseOlder : releaseNewer)();
+    const between = app.controller.state;
+    const published = app.states.length;
+    await (olderFirst ? releaseNewer : releaseOlder)();
+    await expect(older).resolves.toBeUndefined();
+    return { between, publishedLast: app.states.length - published };
+  }
+
   it.each(removals.flatMap((r) => orders.map((o) => ({ ...r, ...o }))))(
     'a removed vehicle never comes back ($list, $order)',
     async ({ stored, left, balance, olderFirst }) => {
-      const { controller, telemetry, states } = await setup(stored);
-      telemetry.answers.set('A', right(status('A', 10)));
-      telemetry.answers.set('B', right(status('B', 20)));
-      await controller.refresh();
-      const releaseOlder = telemetry.stallNext();
-      const older = controller.refresh();
-      const releaseNewer = telemetry.stallNext();
-      controller.add(E.VehicleRemoveRequested('A'));
-      await flush();
-      if (olderFirst) {
-        await releaseOlder();
-        // Its results still hold the removed vehicle, yet it shows only what is stored.
-        expect(tilesOf(controller.state)).toEqual(left);
-        expect(controller.state.refreshCounter).toBe(2);
-        await releaseNewer();
-        expect(controller.state.refreshCounter).toBe(3);
-      } else {
-        await releaseNewer();
-        const published = states.length;
-        await releaseOlder();
-        expect(states).toHaveLength(published);
-        expect(controller.state.refreshCounter).toBe(2);
-      }
-      await expect(older).resolves.toBeUndefined();
-      expect(tilesOf(controller.state)).toEqual(left);
-      expect(controller.state.balance).toBe(balance);
+      const app = await setup(stored);
+      app.telemetry.answers.set('A', right(status('A', 10)));
+      app.telemetry.answers.set('B', right(status('B', 20)));
+      await app.controller.refresh();
+      const { between, publishedLast } = await changeDuringRefresh(app, () => app.controller.add(E.VehicleRemoveRequested('A')), olderFirst);
+      // The stalled refresh's results still hold the removed vehicle, yet it shows only what is
+      // stored; completing after the newer one it publishes nothing at all.
+      expect(tilesOf(between)).toEqual(left);
+      expect(publishedLast).toBe(olderFirst ? 1 : 0);
+      expect(tilesOf(app.controller.state)).toEqual(left);
+      expect(app.controller.state.refreshCounter).toBe(olderFirst ? 3 : 2);
+      expect(app.controller.state.balance).toBe(balance);
     },
   );
 
   it.each(orders)('restored vehicles keep their tiles until a refresh fetched them ($order)', async ({ olderFirst }) => {
-    const { controller, telemetry, states } = await setup([['A', 'WA1']]);
-    for (const [id, pln] of [['A', 10], ['B', 20], ['C', 30]] as const) telemetry.answers.set(id, right(status(id, pln)));
+    const app = await setup([['A', 'WA1']]);
+    for (const [id, pln] of [['A', 10], ['B', 20], ['C', 30]] as const) app.telemetry.answers.set(id, right(status(id, pln)));
     cloud.backup = { vehicles: [new Vehicle('B', 'WB2'), new Vehicle('C', 'WC3')] };
-    const releaseOlder = telemetry.stallNext();
-    const older = controller.refresh();
-    const releaseNewer = telemetry.stallNext();
-    controller.add(E.CloudRestoreRequested);
-    await flush();
-    if (olderFirst) {
-      await releaseOlder();
-      expect(tilesOf(controller.state)).toEqual(['A:live', 'B:loading', 'C:loading']);
-      await releaseNewer();
-      expect(controller.state.refreshCounter).toBe(2);
-    } else {
-      await releaseNewer();
-      const published = states.length;
-      await releaseOlder();
-      expect(states).toHaveLength(published);
-      expect(controller.state.refreshCounter).toBe(1);
-    }
-    await older;
-    expect(tilesOf(controller.state)).toEqual(['A:live', 'B:live', 'C:live']);
-    expect(controller.state.message?.text).toBe('Przywrócono 2, pominięto 0 duplikatów.');
+    const { between, publishedLast } = await changeDuringRefresh(app, () => app.controller.add(E.CloudRestoreRequested), olderFirst);
+    if (olderFirst) expect(tilesOf(between)).toEqual(['A:live', 'B:loading', 'C:loading']);
+    else expect(publishedLast).toBe(0);
+    expect(tilesOf(app.controller.state)).toEqual(['A:live', 'B:live', 'C:live']);
+    expect(app.controller.state.refreshCounter).toBe(olderFirst ? 2 : 1);
+    expect(app.controller.state.message?.text).toBe('Przywrócono 2, pominięto 0 duplikatów.');
   });
 
   it('a vehicle removed and added again while the removal refreshes keeps the card it has', async () => {
