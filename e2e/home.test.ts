@@ -48,6 +48,18 @@ test.describe('home screen', () => {
     await expect(page.getByTestId('home-empty')).toBeVisible();
   });
 
+  test('the sheet keeps 100 characters of what is pasted or typed, without control characters', async ({ page }) => {
+    await openHome(page, []);
+    await page.getByRole('button', { name: 'Dodaj pierwszy pojazd' }).tap();
+    const field = page.getByTestId('business-id-field');
+    await field.focus();
+    await page.keyboard.insertText(`Z25\t${'W'.repeat(120)}`);
+    const kept = `Z25${'W'.repeat(97)}`;
+    await expect(field).toHaveValue(kept);
+    await page.keyboard.type('X');
+    await expect(field).toHaveValue(kept);
+  });
+
   for (const { fault, text } of [
     { fault: { kind: 'drop' }, text: 'Brak połączenia' },
     { fault: { kind: 'status', code: 500 }, text: 'Błąd serwera' },

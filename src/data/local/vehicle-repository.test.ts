@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { MemoryKeyValue } from '../../platform/key-value/memory';
 import { PreferencesStore } from './preferences-store';
 import { Vehicle, VehicleFormatError } from './vehicle';
-import { VehicleRepository } from './vehicle-repository';
+import { MAX_VEHICLES } from './vehicle-limits';
+import { VehicleListFullError, VehicleRepository } from './vehicle-repository';
 
 async function repositoryWith(stored?: string) {
   const backend = new MemoryKeyValue(stored === undefined ? {} : { vehicles: stored });
@@ -90,11 +91,95 @@ describe('changes', () => {
     expect(backend.data.get('vehicles')).toBe('[{"businessId":"B","plate":"2"}]');
   });
 
-  it('holds the new list even when the save fails', async () => {
-    const { backend, repository } = await repositoryWith();
-    backend.failWrites = new Error('disk full');
-    await expect(repository.add(new Vehicle('A', 'P'))).rejects.toThrow('disk full');
+  it('holds the new list while the save runs', async () => {
+    const backend = new HeldWrites();
+    const repository = new VehicleRepository(await PreferencesStore.open(backend));
+    const adding = repository.add(new Vehicle('A', 'P'));
     expect(ids(repository.vehicles)).toEqual(['A:P']);
+    backend.settle([]);
+    await adding;
+  });
+});
+
+/** Holds every write until `settle`, which lets the writes at the given positions fail. */
+class HeldWrites extends MemoryKeyValue {
+  private readonly held: ((fail: boolean) => void)[] = [];
+  override async set(key: string, value: string): Promise<void> {
+    const fail = await new Promise<boolean>((resolve) => this.held.push(resolve));
+    if (fail) throw new Error('disk full');
+    return super.set(key, value);
+  }
+  settle(failing: readonly number[]): void {
+    this.held.splice(0).forEach((settle, i) => settle(failing.includes(i)));
+  }
+}
+
+type Step = ['add', string] | ['remove', string] | ['merge', string[]];
+
+describe('a failed save', () => {
+  // Each step starts before any save has finished; only the first step's save fails. The list then
+  // lacks only that step's own change, whatever the other steps did meanwhile.
+  it.each<[string, string[], Step[], string[]]>([
+    ['a removal, while a vehicle was added', ['A', 'B', 'C'], [['remove', 'B'], ['add', 'D']], ['A', 'B', 'C', 'D']],
+    ['a removal, while its neighbour was removed', ['A', 'B', 'C'], [['remove', 'B'], ['remove', 'A']], ['B', 'C']],
+    ['a removal of a repeated ID', ['A', 'B', 'A'], [['remove', 'A']], ['A', 'B', 'A']],
+    ['a removal, while the same ID was added again', ['A', 'B'], [['remove', 'B'], ['add', 'B']], ['A', 'B']],
+    ['an add, while another was added', ['A'], [['add', 'B'], ['add', 'C']], ['A', 'C']],
+    ['an add, while a vehicle was removed', ['A', 'B'], [['add', 'C'], ['remove', 'A']], ['B']],
+    ['a merge, while a vehicle was added', ['A'], [['merge', ['A', 'M', 'N']], ['add', 'C']], ['A', 'C']],
+  ])('undoes only its own change: %s', async (_what, stored, steps, after) => {
+    const backend = new HeldWrites({ vehicles: JSON.stringify(stored.map((id) => ({ businessId: id, plate: `P-${id}` }))) });
+    const repository = new VehicleRepository(await PreferencesStore.open(backend));
+    const running = steps.map(([op, arg]) =>
+      op === 'add'
+        ? repository.add(new Vehicle(arg, `P-${arg}`))
+        : op === 'remove'
+          ? repository.remove(arg)
+          : repository.merge(arg.map((id) => new Vehicle(id, `P-${id}`))),
+    );
+    backend.settle([0]);
+    const outcomes = await Promise.allSettled(running);
+    expect(outcomes.map((o) => o.status)).toEqual(steps.map((_, i) => (i === 0 ? 'rejected' : 'fulfilled')));
+    expect(repository.vehicles.map((v) => v.businessId)).toEqual(after);
+  });
+
+  it('puts removed vehicles back as the very objects, plates and all', async () => {
+    const { backend, repository } = await repositoryWith('[{"businessId":"A","plate":"1"},{"businessId":"B","plate":"2"}]');
+    const before = repository.vehicles;
+    backend.failWrites = new Error('disk full');
+    await expect(repository.remove('A')).rejects.toThrow('disk full');
+    expect(repository.vehicles).toEqual(before);
+    expect(repository.vehicles[0]).toBe(before[0]);
+  });
+});
+
+describe('the size of the list', () => {
+  const many = (count: number, prefix = 'V') => Array.from({ length: count }, (_, i) => new Vehicle(`${prefix}${i}`, `P${i}`));
+  const stored = (count: number) => JSON.stringify(many(count).map((v) => v.toMap()));
+
+  it.each<[string, number, () => Vehicle[], number | null]>([
+    ['one more than fits', MAX_VEHICLES - 1, () => [...many(2, 'N'), ...many(3)], null],
+    ['exactly what fits, duplicates aside', MAX_VEHICLES - 2, () => [...many(2, 'N'), ...many(5)], 2],
+    ['only duplicates into a full list', MAX_VEHICLES, () => many(5), 0],
+  ])('a merge of %s', async (_what, count, incoming, added) => {
+    const { backend, repository } = await repositoryWith(stored(count));
+    const merging = repository.merge(incoming());
+    if (added === null) {
+      await expect(merging).rejects.toBeInstanceOf(VehicleListFullError);
+      expect(repository.vehicles).toHaveLength(count);
+      expect(backend.writes).toBe(0);
+    } else {
+      expect((await merging).added).toBe(added);
+      expect(repository.vehicles).toHaveLength(count + added);
+    }
+  });
+
+  it('an add to a full list is refused without a write; one below it is stored', async () => {
+    const { backend, repository } = await repositoryWith(stored(MAX_VEHICLES - 1));
+    await repository.add(new Vehicle('N1', 'P'));
+    await expect(repository.add(new Vehicle('N2', 'P'))).rejects.toBeInstanceOf(VehicleListFullError);
+    expect(repository.vehicles).toHaveLength(MAX_VEHICLES);
+    expect(backend.writes).toBe(1);
   });
 });
 

@@ -1,6 +1,15 @@
 import { Prefs } from './preference-keys';
 import type { PreferencesStore } from './preferences-store';
 import { Vehicle, VehicleFormatError, VehicleMergeResult } from './vehicle';
+import { MAX_VEHICLES } from './vehicle-limits';
+
+/** An add or merge refused because the list would hold more than `MAX_VEHICLES`; nothing changed. */
+export class VehicleListFullError extends Error {
+  constructor() {
+    super(`The vehicle list holds at most ${MAX_VEHICLES} vehicles`);
+    this.name = 'VehicleListFullError';
+  }
+}
 
 function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -29,9 +38,34 @@ function parseVehicles(text: string): readonly Vehicle[] {
 }
 
 /**
+ * `removed` (taken from `before`) back into `current`, each right after the nearest vehicle that
+ * preceded it in `before` and is still held, so that changes made meanwhile stay as they are. A
+ * Business ID that another operation has stored again by then is not put back a second time.
+ */
+function putBack(current: readonly Vehicle[], before: readonly Vehicle[], removed: ReadonlySet<Vehicle>): readonly Vehicle[] {
+  const result = [...current];
+  before.forEach((vehicle, index) => {
+    if (!removed.has(vehicle) || result.some((v) => v.businessId === vehicle.businessId && !removed.has(v))) return;
+    let at = 0;
+    for (let j = index - 1; j >= 0; j--) {
+      const k = result.indexOf(before[j]);
+      if (k >= 0) {
+        at = k + 1;
+        break;
+      }
+    }
+    result.splice(at, 0, vehicle);
+  });
+  return Object.freeze(result);
+}
+
+/**
  * The phone's one vehicle list, in the order vehicles were added. Every change builds a new frozen
  * list and holds it before the save is awaited, so a list handed out earlier never changes and two
  * operations never interleave between reading and replacing it.
+ *
+ * A failed save undoes only that operation's own change, on the list held by then: restoring a copy
+ * taken before the save would drop what another operation did while it ran.
  */
 export class VehicleRepository {
   private list: readonly Vehicle[];
@@ -51,41 +85,72 @@ export class VehicleRepository {
     return this.list.some((v) => v.businessId === businessId);
   }
 
-  /** No duplicate check: callers ask `contains` first. */
-  add(vehicle: Vehicle): Promise<void> {
+  /** No further vehicle may be added. */
+  get isFull(): boolean {
+    return this.list.length >= MAX_VEHICLES;
+  }
+
+  /**
+   * No duplicate check: callers ask `contains` first. Refused with `VehicleListFullError` when the
+   * list is full; a failed save takes the vehicle back out.
+   */
+  async add(vehicle: Vehicle): Promise<void> {
+    if (this.isFull) throw new VehicleListFullError();
     this.list = Object.freeze([...this.list, vehicle]);
-    return this.save();
+    await this.saveOrTakeBack(new Set([vehicle]));
   }
 
-  /** Removes every vehicle with this Business ID; saves even when none was stored. */
-  remove(businessId: string): Promise<void> {
-    this.list = Object.freeze(this.list.filter((v) => v.businessId !== businessId));
-    return this.save();
+  /**
+   * Removes every vehicle with this Business ID; saves even when none was stored. A failed save puts
+   * them back where they were.
+   */
+  async remove(businessId: string): Promise<void> {
+    const before = this.list;
+    const removed = new Set(before.filter((v) => v.businessId === businessId));
+    this.list = Object.freeze(before.filter((v) => !removed.has(v)));
+    try {
+      await this.save();
+    } catch (error) {
+      this.list = putBack(this.list, before, removed);
+      throw error;
+    }
   }
 
-  /** Appends the vehicles not yet stored; a repeat inside `incoming` counts as a duplicate too. */
+  /**
+   * Appends the vehicles not yet stored; a repeat inside `incoming` counts as a duplicate too.
+   * Refused whole with `VehicleListFullError` when the new ones would not fit; a failed save takes
+   * them back out.
+   */
   async merge(incoming: readonly Vehicle[]): Promise<VehicleMergeResult> {
-    const working = [...this.list];
-    const seen = new Set(working.map((v) => v.businessId));
-    let added = 0;
+    const seen = new Set(this.list.map((v) => v.businessId));
+    const appended: Vehicle[] = [];
     let duplicates = 0;
     for (const vehicle of incoming) {
       if (seen.has(vehicle.businessId)) {
         duplicates++;
       } else {
         seen.add(vehicle.businessId);
-        working.push(vehicle);
-        added++;
+        appended.push(vehicle);
       }
     }
-    if (added > 0) {
-      this.list = Object.freeze(working);
-      await this.save();
+    if (appended.length > 0) {
+      if (this.list.length + appended.length > MAX_VEHICLES) throw new VehicleListFullError();
+      this.list = Object.freeze([...this.list, ...appended]);
+      await this.saveOrTakeBack(new Set(appended));
     }
-    return new VehicleMergeResult(added, duplicates);
+    return new VehicleMergeResult(appended.length, duplicates);
   }
 
   save(): Promise<void> {
     return this.store.setString(Prefs.vehicles.key, JSON.stringify(this.list.map((v) => v.toMap())));
+  }
+
+  private async saveOrTakeBack(appended: ReadonlySet<Vehicle>): Promise<void> {
+    try {
+      await this.save();
+    } catch (error) {
+      this.list = Object.freeze(this.list.filter((v) => !appended.has(v)));
+      throw error;
+    }
   }
 }

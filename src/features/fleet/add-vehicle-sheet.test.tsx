@@ -47,6 +47,22 @@ describe('AddVehicleSheet', () => {
     expect(added(fake)).toEqual([['Z1', 'WX 1']]);
   });
 
+  const long = 'Z'.repeat(120);
+  it.each([
+    ['control characters', 'Z25\tWR\u000012\u001bSH\u007f-3\n', 'Z25WR12SH-3'],
+    ['a text over 100 characters', long, long.slice(0, 100)],
+    ['control characters in a long text', `\t${long}`, long.slice(0, 100)],
+    ['a character outside the basic plane at the limit', `${'Z'.repeat(99)}\u{1F69A}`, 'Z'.repeat(99)],
+  ])('both fields drop %s as they change', (_what, entered, kept) => {
+    const { fake, type } = open();
+    type('business-id-field', entered);
+    type('plate-field', entered);
+    expect((screen.getByTestId('business-id-field') as HTMLInputElement).value).toBe(kept);
+    expect((screen.getByTestId('plate-field') as HTMLInputElement).value).toBe(kept);
+    fireEvent.click(screen.getByTestId('add-submit'));
+    expect(added(fake)).toEqual([[kept, kept]]);
+  });
+
   it('closes exactly once, when adding falls back to false without a failure, even within one batch', () => {
     const { fake, close } = open();
     const base = new VehicleListState([]);

@@ -5,6 +5,7 @@ import { Spinner } from '../../app/ui/kit/spinner';
 import { TextField } from '../../app/ui/kit/text-field';
 import { SheetHeader } from '../../app/ui/sheet-header';
 import { Vehicle } from '../../data/local/vehicle';
+import { MAX_VEHICLE_TEXT_LENGTH, withoutControlCharacters } from '../../data/local/vehicle-limits';
 import { addFailureText } from './add-failure-text';
 import { AddVehicleSheetOpened, VehicleAddRequested } from './vehicle-list-events';
 import { VehicleListController } from './vehicle-list-controller';
@@ -13,6 +14,17 @@ export interface AddVehicleSheetProps {
   controller: VehicleListController;
   /** Closes the sheet (its own route). */
   close: () => void;
+}
+
+/**
+ * What a field keeps of what was typed or pasted: no control characters and at most the length a
+ * stored Business ID or plate may have, never ending in half of a character.
+ */
+function fieldText(text: string): string {
+  const clean = withoutControlCharacters(text);
+  if (clean.length <= MAX_VEHICLE_TEXT_LENGTH) return clean;
+  const cut = clean.slice(0, MAX_VEHICLE_TEXT_LENGTH);
+  return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut;
 }
 
 function AddVehicleForm({ controller, close }: AddVehicleSheetProps) {
@@ -72,7 +84,7 @@ function AddVehicleForm({ controller, close }: AddVehicleSheetProps) {
         label="Business ID"
         placeholder="np. Z25-WR12SH-3"
         value={businessId}
-        onChange={setBusinessId}
+        onChange={(text) => setBusinessId(fieldText(text))}
         disabled={adding}
         enterKeyHint="next"
         autoCapitalize="characters"
@@ -88,7 +100,7 @@ function AddVehicleForm({ controller, close }: AddVehicleSheetProps) {
         label="Tablica rejestracyjna"
         placeholder="np. NPI 32132"
         value={plate}
-        onChange={setPlate}
+        onChange={(text) => setPlate(fieldText(text))}
         disabled={adding}
         enterKeyHint="done"
         autoCapitalize="characters"

@@ -4,6 +4,7 @@ import { MessageFailure, NetworkFailure, ServerFailure, UnexpectedFailure, type 
 import { setLogSink } from '../../core/logger';
 import { PreferencesStore } from '../../data/local/preferences-store';
 import { Vehicle } from '../../data/local/vehicle';
+import { MAX_VEHICLES } from '../../data/local/vehicle-limits';
 import { VehicleRepository } from '../../data/local/vehicle-repository';
 import type { TrackerStatus } from '../../data/tracker/tracker-status';
 import { MemoryKeyValue } from '../../platform/key-value/memory';
@@ -11,6 +12,7 @@ import { MemoryLifecycle } from '../../platform/lifecycle/memory';
 import { encodeVehiclesFile, VehiclesFileFormatError } from '../transfer/vehicles-file';
 import { VehicleListController } from './vehicle-list-controller';
 import * as E from './vehicle-list-events';
+import { VehicleListErrorMessage } from './vehicle-list-messages';
 import type { VehicleListState } from './vehicle-list-state';
 
 type Result = Either<Failure, TrackerStatus>;
@@ -31,7 +33,17 @@ class FakeTelemetry {
   fetchOneCalls: string[] = [];
   simulated: number[] = [];
   gate: Promise<void> | null = null;
+  private readonly stalls: Promise<void>[] = [];
   constructor(private readonly vehicles: VehicleRepository) {}
+  /** Holds the next `fetchAll` (after it has read the list) until the returned release. */
+  stallNext(): () => Promise<void> {
+    const stall = deferred<void>();
+    this.stalls.push(stall.promise);
+    return async () => {
+      stall.resolve();
+      await flush();
+    };
+  }
   answer(id: string): Result {
     return this.answers.get(id) ?? left(new NetworkFailure());
   }
@@ -42,6 +54,8 @@ class FakeTelemetry {
   async fetchAll(): Promise<Result[]> {
     this.fetchAllCalls++;
     const list = this.vehicles.vehicles;
+    const stall = this.stalls.shift();
+    if (stall) await stall;
     if (this.gate) await this.gate;
     return list.map((v) => this.answer(v.businessId));
   }
@@ -86,6 +100,8 @@ const cloud = {
 };
 
 let syncs: number[] = [];
+
+const fleetOf = (count: number): [string, string][] => Array.from({ length: count }, (_, i) => [`V${i}`, `P${i}`]);
 
 async function setup(stored: [string, string][]) {
   syncs = [];
@@ -194,30 +210,42 @@ describe('refresh', () => {
     expect(states).toEqual([]);
   });
 
-  it('counts two refreshes resolving in reverse order and keeps an add in progress', async () => {
-    const { controller, telemetry } = await setup([['A', 'WA1']]);
-    const gates = [deferred<void>(), deferred<void>()];
-    const plain = telemetry.fetchAll.bind(telemetry);
-    let call = 0;
-    telemetry.fetchAll = async () => {
-      await gates[call++].promise;
-      return plain();
-    };
+  it('an older refresh arriving after a newer one publishes nothing, and an add in progress stays', async () => {
+    const { controller, telemetry, states } = await setup([['A', 'WA1']]);
+    telemetry.answers.set('A', right(status('A', 10)));
+    const releaseOlder = telemetry.stallNext();
+    const releaseNewer = telemetry.stallNext();
+    const older = controller.refresh();
+    controller.add(E.VehicleListRefreshRequested);
     const verification = deferred<Result>();
     telemetry.fetchOne = () => verification.promise;
-    controller.add(E.VehicleListRefreshRequested);
-    controller.add(E.VehicleListRefreshRequested);
     controller.add(E.VehicleAddRequested(new Vehicle('B', 'WB2')));
-    expect(controller.state.isAdding).toBe(true);
-    gates[1].resolve();
-    await flush();
-    gates[0].resolve();
-    await flush();
-    expect(controller.state.refreshCounter).toBe(2);
+    await releaseNewer();
+    expect(controller.state.refreshCounter).toBe(1);
+    const published = states.length;
+    await releaseOlder();
+    await expect(older).resolves.toBeUndefined();
+    expect(states).toHaveLength(published);
+    expect(controller.state.refreshCounter).toBe(1);
     expect(controller.state.isAdding).toBe(true);
     verification.resolve(left(new NetworkFailure()));
     await flush();
     expect(controller.state.isAdding).toBe(false);
+  });
+
+  it('overlapping refreshes that arrive in the order they started each publish', async () => {
+    const { controller, telemetry } = await setup([['A', 'WA1']]);
+    telemetry.answers.set('A', right(status('A', 10)));
+    const releaseFirst = telemetry.stallNext();
+    const releaseSecond = telemetry.stallNext();
+    controller.add(E.VehicleListRefreshRequested);
+    controller.add(E.VehicleListRefreshRequested);
+    await releaseFirst();
+    expect(controller.state.refreshCounter).toBe(1);
+    telemetry.answers.set('A', right(status('A', 7)));
+    await releaseSecond();
+    expect(controller.state.refreshCounter).toBe(2);
+    expect(controller.state.balance).toBe(7);
   });
 
   it('starts no timer when closed while its first refresh ran', async () => {
@@ -290,17 +318,48 @@ describe('adding and removing', () => {
     expect(controller.state.addFailure).toEqual(new MessageFailure('Pojazd o tym Business ID już istnieje.'));
   });
 
-  it('ends adding with an unexpected failure when the list cannot be saved, and still refreshes', async () => {
-    const { controller, telemetry, kv } = await setup([]);
+  it('a verified vehicle whose save fails is taken back and reported as not saved', async () => {
+    const { controller, telemetry, kv, vehicles } = await setup([['A', 'WA1']]);
+    telemetry.answers.set('A', right(status('A', 5)));
     telemetry.answers.set('B', right(status('B', 5)));
     kv.failWrites = new Error('disk full');
     controller.add(E.VehicleAddRequested(new Vehicle('B', 'WB2')));
     await flush();
     expect(controller.state.isAdding).toBe(false);
-    expect(controller.state.addFailure).toEqual(new UnexpectedFailure('Wystąpił nieoczekiwany błąd.'));
-    expect(controller.state.tiles.map((t) => t.businessId)).toEqual(['B']);
+    expect(controller.state.addFailure).toEqual(new MessageFailure('Nie udało się zapisać pojazdu.'));
+    expect(vehicles.vehicles.map((v) => v.businessId)).toEqual(['A']);
+    expect(controller.state.tiles.map((t) => t.businessId)).toEqual(['A']);
     expect(logs[0]).toBe('[ERROR] Nie udało się zapisać pojazdu');
     expect(syncs).toEqual([]);
+    // Not refused as already stored when tried again.
+    kv.failWrites = null;
+    controller.add(E.VehicleAddRequested(new Vehicle('B', 'WB2')));
+    await flush();
+    expect(controller.state.addFailure).toBeNull();
+    expect(vehicles.vehicles.map((v) => v.businessId)).toEqual(['A', 'B']);
+  });
+
+  it('a removal whose save fails keeps the vehicle, says so and refreshes', async () => {
+    const { controller, telemetry, kv, vehicles } = await setup([['A', 'WA1'], ['B', 'WB2']]);
+    telemetry.answers.set('A', right(status('A', 5)));
+    await controller.refresh();
+    kv.failWrites = new Error('disk full');
+    controller.add(E.VehicleRemoveRequested('A'));
+    await flush();
+    expect(vehicles.vehicles.map((v) => v.businessId)).toEqual(['A', 'B']);
+    expect(controller.state.tiles.map((t) => [t.businessId, t.sync])).toEqual([['A', 'live'], ['B', 'error']]);
+    expect(controller.state.refreshCounter).toBe(2);
+    expect(controller.state.message).toEqual(new VehicleListErrorMessage(1, 'Nie udało się usunąć pojazdu.'));
+    expect(logs.slice(0, 3)).toEqual(['[ERROR] Usunięcie pojazdu nie powiodło się', '  cause: Error: disk full', 'Error: disk full']);
+    expect(syncs).toEqual([]);
+  });
+
+  it('refuses an add to a full list before any request', async () => {
+    const { controller, telemetry, states } = await setup(fleetOf(MAX_VEHICLES));
+    controller.add(E.VehicleAddRequested(new Vehicle('NEW', 'WN1')));
+    await flush();
+    expect(telemetry.fetchOneCalls).toEqual([]);
+    expect(states.map((s) => [s.isAdding, s.addFailure])).toEqual([[false, new MessageFailure('Lista pojazdów może mieć najwyżej 1000 pozycji.')]]);
   });
 
   it('opening the sheet clears a previous failure', async () => {
@@ -428,14 +487,15 @@ describe('one-shot messages', () => {
     if (!log) expect([...files.saved, ...files.shared]).toEqual([expect.stringMatching(/^pojazdy_quendra_\d{8}_\d{4}\.quendraveh$/)]);
   });
 
-  it('import: a merged list that cannot be saved is reported as a failed import', async () => {
-    const { controller, kv } = await setup([['A', 'WA1']]);
+  it('import: a merged list that cannot be saved is taken back and reported as a failed import', async () => {
+    const { controller, kv, vehicles } = await setup([['A', 'WA1']]);
     files.picked = encodeVehiclesFile([new Vehicle('N', 'WN1')]);
     kv.failWrites = new Error('disk full');
     controller.add(E.VehiclesImportRequested);
     await flush();
     expect(controller.state.message?.text).toBe('Nie udało się zaimportować pliku.');
     expect(logs[0]).toBe('[ERROR] Import pojazdów nie powiódł się');
+    expect(vehicles.vehicles.map((v) => v.businessId)).toEqual(['A']);
   });
 
   it.each([E.VehiclesSaveRequested, E.VehiclesShareRequested, E.CloudBackupRequested])('%o with no vehicles opens nothing', async (event) => {
@@ -462,13 +522,129 @@ describe('balance simulation', () => {
 });
 
 describe('restore when the merged list cannot be saved', () => {
-  it('reports the failure instead of leaving the request unanswered', async () => {
-    const { controller, kv } = await setup([['A', 'WA1']]);
+  it('takes the restored vehicles back and reports the failure instead of leaving the request unanswered', async () => {
+    const { controller, kv, vehicles } = await setup([['A', 'WA1']]);
     cloud.backup = { vehicles: [new Vehicle('C', 'WC3')] };
     kv.failWrites = new Error('disk full');
     controller.add(E.CloudRestoreRequested);
     await flush();
     expect(controller.state.message?.text).toBe('Nie udało się zsynchronizować z chmurą.');
     expect(logs[0]).toBe('[ERROR] Nieoczekiwany błąd pobierania backupu');
+    expect(vehicles.vehicles.map((v) => v.businessId)).toEqual(['A']);
+  });
+});
+
+describe('imports and restores', () => {
+  const merging = [
+    { name: 'import', event: E.VehiclesImportRequested, offer: (list: Vehicle[]) => (files.picked = encodeVehiclesFile(list)), counts: 'Zaimportowano' },
+    { name: 'restore', event: E.CloudRestoreRequested, offer: (list: Vehicle[]) => (cloud.backup = { vehicles: list }), counts: 'Przywrócono' },
+  ];
+
+  it.each(merging)('$name: only known vehicles still synchronise the watcher and refresh, without a save', async ({ event, offer, counts }) => {
+    const { controller, telemetry, kv } = await setup([['A', 'WA1'], ['B', 'WB2']]);
+    offer([new Vehicle('B', 'other'), new Vehicle('A', 'x')]);
+    controller.add(event);
+    await flush();
+    expect(controller.state.message?.text).toBe(`${counts} 0, pominięto 2 duplikatów.`);
+    expect(syncs).toHaveLength(1);
+    expect(telemetry.fetchAllCalls).toBe(1);
+    expect(controller.state.refreshCounter).toBe(1);
+    expect(kv.writes).toBe(0);
+  });
+
+  it.each(merging)('$name: new vehicles beyond the limit are refused whole; duplicates do not count', async ({ event, offer }) => {
+    const { controller, telemetry, kv, vehicles } = await setup(fleetOf(MAX_VEHICLES - 1));
+    offer([new Vehicle('V0', 'known'), new Vehicle('NEW1', 'WN1'), new Vehicle('NEW2', 'WN2')]);
+    controller.add(event);
+    await flush();
+    expect(controller.state.message?.text).toBe('Lista pojazdów może mieć najwyżej 1000 pozycji.');
+    expect(vehicles.vehicles).toHaveLength(MAX_VEHICLES - 1);
+    expect(kv.writes).toBe(0);
+    expect(syncs).toEqual([]);
+    expect(telemetry.fetchAllCalls).toBe(0);
+    expect(logs).toEqual([]);
+    // One new vehicle still fits, beside the known one.
+    offer([new Vehicle('V0', 'known'), new Vehicle('NEW1', 'WN1')]);
+    controller.add(event);
+    await flush();
+    expect(vehicles.vehicles).toHaveLength(MAX_VEHICLES);
+  });
+});
+
+describe('a list changed while a refresh waits', () => {
+  const tilesOf = (state: VehicleListState) => state.tiles.map((t) => `${t.businessId}:${t.sync}`);
+  const orders = [
+    { olderFirst: true, order: 'the stalled refresh completes first' },
+    { olderFirst: false, order: 'the newer refresh completes first' },
+  ];
+  const removals = [
+    { list: 'two vehicles', stored: [['A', 'WA1'], ['B', 'WB2']] as [string, string][], left: ['B:live'], balance: 20 },
+    { list: 'the last vehicle', stored: [['A', 'WA1']] as [string, string][], left: [], balance: 10 },
+  ];
+
+  /**
+   * Makes `change` while a refresh waits for its results, then lets that refresh and the change's
+   * own refresh complete in the given order; the stalled one completes for its caller either way.
+   */
+  async function changeDuringRefresh(app: Awaited<ReturnType<typeof setup>>, change: () => void, olderFirst: boolean) {
+    const releaseOlder = app.telemetry.stallNext();
+    const older = app.controller.refresh();
+    const releaseNewer = app.telemetry.stallNext();
+    change();
+    await flush();
+    await (olderFirst ? releaseOlder : releaseNewer)();
+    const between = app.controller.state;
+    const published = app.states.length;
+    await (olderFirst ? releaseNewer : releaseOlder)();
+    await expect(older).resolves.toBeUndefined();
+    return { between, publishedLast: app.states.length - published };
+  }
+
+  it.each(removals.flatMap((r) => orders.map((o) => ({ ...r, ...o }))))(
+    'a removed vehicle never comes back ($list, $order)',
+    async ({ stored, left, balance, olderFirst }) => {
+      const app = await setup(stored);
+      app.telemetry.answers.set('A', right(status('A', 10)));
+      app.telemetry.answers.set('B', right(status('B', 20)));
+      await app.controller.refresh();
+      const { between, publishedLast } = await changeDuringRefresh(app, () => app.controller.add(E.VehicleRemoveRequested('A')), olderFirst);
+      // The stalled refresh's results still hold the removed vehicle, yet it shows only what is
+      // stored; completing after the newer one it publishes nothing at all.
+      expect(tilesOf(between)).toEqual(left);
+      expect(publishedLast).toBe(olderFirst ? 1 : 0);
+      expect(tilesOf(app.controller.state)).toEqual(left);
+      expect(app.controller.state.refreshCounter).toBe(olderFirst ? 3 : 2);
+      expect(app.controller.state.balance).toBe(balance);
+    },
+  );
+
+  it.each(orders)('restored vehicles keep their tiles until a refresh fetched them ($order)', async ({ olderFirst }) => {
+    const app = await setup([['A', 'WA1']]);
+    for (const [id, pln] of [['A', 10], ['B', 20], ['C', 30]] as const) app.telemetry.answers.set(id, right(status(id, pln)));
+    cloud.backup = { vehicles: [new Vehicle('B', 'WB2'), new Vehicle('C', 'WC3')] };
+    const { between, publishedLast } = await changeDuringRefresh(app, () => app.controller.add(E.CloudRestoreRequested), olderFirst);
+    if (olderFirst) expect(tilesOf(between)).toEqual(['A:live', 'B:loading', 'C:loading']);
+    else expect(publishedLast).toBe(0);
+    expect(tilesOf(app.controller.state)).toEqual(['A:live', 'B:live', 'C:live']);
+    expect(app.controller.state.refreshCounter).toBe(olderFirst ? 2 : 1);
+    expect(app.controller.state.message?.text).toBe('Przywrócono 2, pominięto 0 duplikatów.');
+  });
+
+  it('a vehicle removed and added again while the removal refreshes keeps the card it has', async () => {
+    const { controller, telemetry } = await setup([['A', 'WA1'], ['B', 'WB2']]);
+    telemetry.answers.set('A', right(status('A', 10)));
+    telemetry.answers.set('B', right(status('B', 20)));
+    await controller.refresh();
+    const releaseRemoval = telemetry.stallNext();
+    controller.add(E.VehicleRemoveRequested('B'));
+    await flush();
+    const releaseAdd = telemetry.stallNext();
+    controller.add(E.VehicleAddRequested(new Vehicle('B', 'WB2')));
+    await flush();
+    await releaseRemoval();
+    expect(tilesOf(controller.state)).toEqual(['A:live', 'B:live']);
+    await releaseAdd();
+    expect(tilesOf(controller.state)).toEqual(['A:live', 'B:live']);
+    expect(controller.state.refreshCounter).toBe(3);
   });
 });

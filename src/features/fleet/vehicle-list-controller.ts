@@ -5,7 +5,7 @@ import { seededRandom } from '../../core/random';
 import { StateHolder } from '../../core/state-holder';
 import { logError, stackOf } from '../../core/logger';
 import type { Vehicle, VehicleMergeResult } from '../../data/local/vehicle';
-import type { VehicleRepository } from '../../data/local/vehicle-repository';
+import { VehicleListFullError, type VehicleRepository } from '../../data/local/vehicle-repository';
 import type { TelemetryRepository } from '../../data/tracker/telemetry-repository';
 import type { TrackerStatus } from '../../data/tracker/tracker-status';
 import type { AppLifecycle, AppLifecycleState } from '../../platform/lifecycle';
@@ -27,9 +27,12 @@ import {
   type VehicleListMessage,
 } from './vehicle-list-messages';
 import { VehicleListState } from './vehicle-list-state';
+import { refreshedTiles } from './refreshed-tiles';
 import { VehicleTile } from './vehicle-tile';
 
 const REFRESH_PERIOD_MS = 15_000;
+const DUPLICATE_TEXT = 'Pojazd o tym Business ID już istnieje.';
+const LIST_FULL_TEXT = 'Lista pojazdów może mieć najwyżej 1000 pozycji.';
 
 function cloudFailureText(failure: Failure): string {
   if (failure instanceof NetworkFailure) return 'Brak połączenia — spróbuj ponownie.';
@@ -50,6 +53,8 @@ export class VehicleListController extends StateHolder<VehicleListEvent, Vehicle
   private timer: ReturnType<typeof setInterval> | null = null;
   private started = false;
   private messageCounter = 0;
+  private refreshesStarted = 0;
+  private newestPublishedRefresh = 0;
   private readonly removeLifecycleObserver: () => void;
   private readonly random: () => number;
   private readonly syncWatcher: () => void;
@@ -111,17 +116,22 @@ export class VehicleListController extends StateHolder<VehicleListEvent, Vehicle
     }
   }
 
-  /** The common refresh step; completes once its state has been published. */
+  /**
+   * The common refresh step; completes once its state has been published, or once it is known that
+   * it will not be. Refreshes overlap and none is cancelled, but results that arrive after those of
+   * a refresh that started later are older than what is shown (the list may have lost a vehicle
+   * since), so they publish nothing; their balance has reached the history all the same.
+   */
   async refresh(): Promise<void> {
-    const vehicles = this.vehicles.vehicles;
+    const order = ++this.refreshesStarted;
+    const fetched = this.vehicles.vehicles;
     const results = await this.telemetry.fetchAll();
-    const tiles = vehicles.map((v, i) => {
-      const r = results[i];
-      return r && r.isRight ? VehicleTile.fromStatus(v, r.value) : VehicleTile.error(v);
-    });
+    if (order < this.newestPublishedRefresh) return;
+    this.newestPublishedRefresh = order;
     const current = this.state;
+    const tiles = refreshedTiles(this.vehicles.vehicles, fetched, results, current.tiles);
     if (results.length === 0) {
-      this.emit(current.copyWith({ tiles: [], refreshCounter: current.refreshCounter + 1 }));
+      this.emit(current.copyWith({ tiles, refreshCounter: current.refreshCounter + 1 }));
       return;
     }
     const firstStatus = results.find((r): r is Either<Failure, TrackerStatus> & { isRight: true } => r.isRight);
@@ -168,8 +178,9 @@ export class VehicleListController extends StateHolder<VehicleListEvent, Vehicle
   }
 
   private async onAddVehicle(vehicle: Vehicle): Promise<void> {
-    if (this.vehicles.contains(vehicle.businessId)) {
-      this.emit(this.state.copyWith({ addFailure: new MessageFailure('Pojazd o tym Business ID już istnieje.') }));
+    const refusal = this.addRefusal(vehicle);
+    if (refusal) {
+      this.emit(this.state.copyWith({ addFailure: refusal }));
       return;
     }
     this.emit(this.state.copyWith({ isAdding: true, addFailure: null }));
@@ -178,17 +189,19 @@ export class VehicleListController extends StateHolder<VehicleListEvent, Vehicle
       this.emit(this.state.copyWith({ isAdding: false, addFailure: result.value }));
       return;
     }
-    // A restore, an import or a second tap may have stored it while the check ran.
-    if (this.vehicles.contains(vehicle.businessId)) {
-      this.emit(this.state.copyWith({ isAdding: false, addFailure: new MessageFailure('Pojazd o tym Business ID już istnieje.') }));
+    // A restore, an import or a second tap may have stored it, or filled the list, while the check ran.
+    const late = this.addRefusal(vehicle);
+    if (late) {
+      this.emit(this.state.copyWith({ isAdding: false, addFailure: late }));
       return;
     }
     try {
       await this.vehicles.add(vehicle);
     } catch (error) {
-      // The list in memory already holds the vehicle, so its tile shows beside the failure.
       logError('Nie udało się zapisać pojazdu', error, stackOf(error));
-      this.emit(this.state.copyWith({ isAdding: false, addFailure: new UnexpectedFailure() }));
+      this.emit(this.state.copyWith({ isAdding: false, addFailure: new MessageFailure('Nie udało się zapisać pojazdu.') }));
+      // The repository has taken the vehicle back, but a refresh that ran during the save may
+      // have shown its tile.
       await this.refresh();
       return;
     }
@@ -197,8 +210,22 @@ export class VehicleListController extends StateHolder<VehicleListEvent, Vehicle
     await this.refresh();
   }
 
+  private addRefusal(vehicle: Vehicle): MessageFailure | null {
+    if (this.vehicles.contains(vehicle.businessId)) return new MessageFailure(DUPLICATE_TEXT);
+    if (this.vehicles.isFull) return new MessageFailure(LIST_FULL_TEXT);
+    return null;
+  }
+
   private async onRemoveVehicle(businessId: string): Promise<void> {
-    await this.vehicles.remove(businessId);
+    try {
+      await this.vehicles.remove(businessId);
+    } catch (error) {
+      // The repository has put the vehicle back; the refresh shows its card again.
+      logError('Usunięcie pojazdu nie powiodło się', error, stackOf(error));
+      this.emitMessage((n) => new VehicleListErrorMessage(n, 'Nie udało się usunąć pojazdu.'));
+      await this.refresh();
+      return;
+    }
     this.syncWatcher();
     await this.refresh();
   }
@@ -249,7 +276,12 @@ export class VehicleListController extends StateHolder<VehicleListEvent, Vehicle
     try {
       merge = await this.vehicles.merge(restored);
     } catch (error) {
-      // Saving the merged list failed: say so instead of leaving the user without an answer.
+      if (error instanceof VehicleListFullError) {
+        this.emitMessage((n) => new VehicleListErrorMessage(n, LIST_FULL_TEXT));
+        return;
+      }
+      // Saving the merged list failed and the repository took the restored vehicles back out: say
+      // so instead of leaving the user without an answer.
       logError('Nieoczekiwany błąd pobierania backupu', error, stackOf(error));
       this.onRestoreFailed(new UnexpectedFailure());
       return;
@@ -287,6 +319,10 @@ export class VehicleListController extends StateHolder<VehicleListEvent, Vehicle
     } catch (error) {
       if (error instanceof VehiclesFileFormatError) {
         this.emitMessage((n) => new VehicleListErrorMessage(n, 'Nieprawidłowy lub uszkodzony plik.'));
+        return;
+      }
+      if (error instanceof VehicleListFullError) {
+        this.emitMessage((n) => new VehicleListErrorMessage(n, LIST_FULL_TEXT));
         return;
       }
       logError('Import pojazdów nie powiódł się', error, stackOf(error));

@@ -1,0 +1,37 @@
+import type { Either } from '../../core/either';
+import type { Failure } from '../../core/failure';
+import type { Vehicle } from '../../data/local/vehicle';
+import type { TrackerStatus } from '../../data/tracker/tracker-status';
+import { VehicleTile } from './vehicle-tile';
+
+/** Hands out the values of each Business ID in their order, so a repeated ID takes its own ones. */
+function queuesByBusinessId<T>(entries: readonly (readonly [string, T])[]): (businessId: string) => T | undefined {
+  const queues = new Map<string, T[]>();
+  for (const [businessId, value] of entries) {
+    const queue = queues.get(businessId);
+    if (queue) queue.push(value);
+    else queues.set(businessId, [value]);
+  }
+  return (businessId) => queues.get(businessId)?.shift();
+}
+
+/**
+ * The tiles a refresh publishes: one per vehicle stored when it publishes, in stored order, so a
+ * vehicle removed while its status was on the way never gets its card back. A vehicle the refresh
+ * fetched gets a tile from its result; one stored after the refresh started keeps the tile it has
+ * (a loading tile if it has none yet).
+ */
+export function refreshedTiles(
+  stored: readonly Vehicle[],
+  fetched: readonly Vehicle[],
+  results: readonly Either<Failure, TrackerStatus>[],
+  shown: readonly VehicleTile[],
+): VehicleTile[] {
+  const resultOf = queuesByBusinessId(fetched.map((v, i) => [v.businessId, results[i]] as const));
+  const shownTileOf = queuesByBusinessId(shown.map((t) => [t.businessId, t] as const));
+  return stored.map((vehicle) => {
+    const result = resultOf(vehicle.businessId);
+    if (result === undefined) return shownTileOf(vehicle.businessId) ?? VehicleTile.loading(vehicle);
+    return result.isRight ? VehicleTile.fromStatus(vehicle, result.value) : VehicleTile.error(vehicle);
+  });
+}
