@@ -166,6 +166,7 @@ export async function configureDependencies(container: ServiceContainer, platfor
         container.get(VehicleRepository),
         container.get(PushMessagingService),
         container.get(BalanceWatcherRepository),
+        container.get(DeviceIdService),
       ),
   );
   // 36:
