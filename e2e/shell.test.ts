@@ -26,6 +26,28 @@ test.describe('app shell', () => {
     });
   });
 
+  for (const [locale, kit] of [
+    ['pl-PL', { loading: 'Ładowanie', back: 'Wstecz', cancel: 'Anuluj' }],
+    // Listed, without texts of its own here: English.
+    ['de-AT', { loading: 'Loading', back: 'Back', cancel: 'Cancel' }],
+  ] as const) {
+    test.describe(`with the device in ${locale}`, () => {
+      test.use({ locale });
+
+      test("the kit's own texts follow the device; the app's stay Polish", async ({ page }) => {
+        await openGallery(page);
+        await expect(page.getByRole('progressbar')).toHaveAccessibleName(kit.loading);
+        await page.getByRole('button', { name: 'Pole' }).tap();
+        await expect(page.getByRole('dialog').getByRole('button')).toHaveText([kit.cancel, 'OK']);
+        await expect(page.getByRole('dialog')).toContainText('Próg salda');
+        await pressBack(page);
+        await page.getByTestId('push-page').tap();
+        await expect(page.getByTestId('scaffold-back')).toHaveAccessibleName(kit.back);
+        await expect(page.getByText('Strona testowa')).toBeVisible();
+      });
+    });
+  }
+
   test('a pushed page covers the one below without resetting it, and back pops it', async ({ page }) => {
     await openGallery(page);
     await page.getByTestId('tap-card').tap();
