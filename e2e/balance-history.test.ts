@@ -55,4 +55,26 @@ test.describe('balance history page', () => {
     await expect(page.getByTestId('balance-history')).toHaveCount(0);
     await expect(page.getByTestId('balance-amount')).toContainText('1 330,00');
   });
+
+  test('its column is 560 px wide at most, with its spacing around it', async ({ page }) => {
+    // A vehicle unknown to the simulator: nothing is recorded, the page shows its empty view.
+    await openHome(page, [{ businessId: uniqueId('WIDE'), plate: 'WX 5' }]);
+    await page.getByTestId('balance-card').tap();
+    const column = page.getByTestId('balance-history');
+    await expect(column).toContainText('Brak zapisanych zmian salda');
+    for (const [width, expected] of [
+      [1000, { x: 220, width: 560 }],
+      [600, { x: 20, width: 560 }],
+      [412, { x: 20, width: 372 }],
+    ] as const) {
+      await page.setViewportSize({ width, height: 800 });
+      // Polled: the page may still be growing in.
+      await expect
+        .poll(async () => {
+          const box = (await column.boundingBox())!;
+          return { x: Math.round(box.x), width: Math.round(box.width) };
+        })
+        .toEqual(expected);
+    }
+  });
 });

@@ -92,6 +92,19 @@ test.describe('settings screen', () => {
     expect(await look('Dźwięk przy zmianie salda')).toEqual({ track: 'rgb(235, 238, 246)', outline: 'rgb(192, 199, 212)', thumb: 'rgb(112, 119, 131)' });
   });
 
+  test('the settings and developer lists end at the bottom safe-area inset, with no padding of their own', async ({ page }) => {
+    await openHome(page, [], { dev_mode_unlocked: 'true' });
+    await openSettings(page);
+    // The space under the last section is the inset alone, which the desktop browser has none of.
+    const spaceBelowLastSection = (list: ReturnType<Page['getByTestId']>) =>
+      list.evaluate((el) => el.getBoundingClientRect().bottom - el.querySelector('section:last-of-type')!.getBoundingClientRect().bottom);
+    expect(await spaceBelowLastSection(settingsPage(page))).toBeCloseTo(0, 1);
+    await settingsPage(page).getByRole('button', { name: 'Narzędzia deweloperskie' }).tap();
+    const tools = page.getByTestId('developer-tools-page');
+    await expect(tools).toBeVisible();
+    expect(await spaceBelowLastSection(tools)).toBeCloseTo(0, 1);
+  });
+
   test('the threshold takes a decimal comma and drops what is not an amount', async ({ page }) => {
     await openHome(page, []);
     await openSettings(page);

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 test.describe('start-up', () => {
-  test('boots with the stand-in cloud: every step runs, nothing is logged, the splash shows', async ({ page }) => {
+  test('boots with the stand-in cloud: every step runs, only the stand-in is logged, the splash shows', async ({ page }) => {
     const pageErrors: string[] = [];
     const errorLines: string[] = [];
     page.on('pageerror', (error) => pageErrors.push(String(error)));
@@ -13,7 +13,10 @@ test.describe('start-up', () => {
     const marks = await page.evaluate(() => performance.getEntriesByType('mark').map((m) => m.name));
     expect(marks).toEqual(['startup:main', 'startup:cloud', 'startup:stores', 'startup:signed-in', 'startup:alerts']);
     expect(pageErrors).toEqual([]);
-    expect(errorLines).toEqual([]);
+    // Test builds have no cloud options.
+    expect(errorLines).toEqual([
+      '[ERROR] Brak ustawień chmury w tej kompilacji: kopie zapasowe i dokumenty alertów salda zostają w pamięci przeglądarki',
+    ]);
   });
 
   test('the test hook exists in test builds', async ({ page }) => {

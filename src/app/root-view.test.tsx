@@ -3,12 +3,15 @@ import { StrictMode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { StateHolder } from '../core/state-holder';
 import { MemoryBackButton } from '../platform/back-button/memory';
+import { MemoryDeviceLocales } from '../platform/locale/memory';
 import { MemoryTextZoom } from '../platform/text-zoom/memory';
 import { ServiceContainer } from './di/container';
-import { BackButtonHandle, TextZoomHandle } from './di/tokens';
+import { BackButtonHandle, DeviceLocalesHandle, TextZoomHandle } from './di/tokens';
 import { setLogSink } from '../core/logger';
 import { MonitorShell } from './root-view';
 import { useHolder, useHolderState } from './state/holder-context';
+import { Scaffold } from './ui/kit/scaffold';
+import { Spinner } from './ui/kit/spinner';
 
 class OuterHolder extends StateHolder<never, string> {
   constructor() {
@@ -80,6 +83,33 @@ describe('MonitorShell', () => {
       back.press();
     });
     expect(back.exits).toBe(1);
+  });
+
+  it("gives the kit the texts of the device's languages and follows a change of them; the app's own stay Polish", () => {
+    const locales = new MemoryDeviceLocales(['de-AT', 'pl-PL']);
+    const c = containerWith();
+    c.registerInstance(DeviceLocalesHandle, locales);
+    render(
+      <StrictMode>
+        <MonitorShell
+          container={c}
+          holderTypes={[]}
+          first={() => (
+            <Scaffold title="Ustawienia" onBack={() => {}}>
+              <Spinner />
+            </Scaffold>
+          )}
+        />
+      </StrictMode>,
+    );
+    const spoken = () => [screen.getByTestId('scaffold-back').getAttribute('aria-label'), screen.getByRole('progressbar').getAttribute('aria-label')];
+    // German has no texts of its own here: English.
+    expect(spoken()).toEqual(['Back', 'Loading']);
+    act(() => locales.set(['pl-PL', 'en-US']));
+    expect(spoken()).toEqual(['Wstecz', 'Ładowanie']);
+    act(() => locales.set(['ga-IE']));
+    expect(spoken()).toEqual(['Back', 'Loading']);
+    expect(screen.getByText('Ustawienia')).toBeTruthy();
   });
 
   it('shows the static failure screen when a holder or the first page cannot be built', () => {

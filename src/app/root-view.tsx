@@ -1,6 +1,6 @@
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { serviceLocator, type ServiceContainer } from './di/container';
-import { BackButtonHandle, TextZoomHandle } from './di/tokens';
+import { BackButtonHandle, DeviceLocalesHandle, TextZoomHandle } from './di/tokens';
 import { AppErrorBoundary } from './error-boundary';
 import { logError, stackOf } from '../core/logger';
 import { Navigator, type PageBuilder } from './navigation/navigator';
@@ -9,6 +9,8 @@ import { lookUpRootHolders, ROOT_HOLDER_TYPES, type HolderType } from './root-ho
 import { HolderProvider } from './state/holder-context';
 import { clampTextScale } from './theme';
 import { startPage } from './start-page';
+import { resolveKitLocale, type KitLocale } from './ui/kit/kit-locales';
+import { KitTextsProvider } from './ui/kit/kit-texts';
 
 /** The kit gallery: only dev and test builds reach it, at `#kit`. */
 const KitGallery =
@@ -55,12 +57,30 @@ function useTextScaleLimit(container: ServiceContainer): void {
   }, [container]);
 }
 
+/** The listed locale of the device's languages, followed when the user changes them. */
+function useKitLocale(container: ServiceContainer): KitLocale {
+  const locales = container.isRegistered(DeviceLocalesHandle) ? container.get(DeviceLocalesHandle) : null;
+  const [locale, setLocale] = useState(() => resolveKitLocale(locales?.preferred() ?? []));
+  useEffect(() => {
+    if (!locales) return;
+    const update = () => setLocale(resolveKitLocale(locales.preferred()));
+    update();
+    return locales.onChange(update);
+  }, [locales]);
+  return locale;
+}
+
 function Shell({ container, first }: { container: ServiceContainer; first: PageBuilder }) {
   const back = container.isRegistered(BackButtonHandle) ? container.get(BackButtonHandle) : null;
   const [navigator] = useState(() => new Navigator(first, () => void back?.exitApp().catch(() => {})));
   useEffect(() => back?.addListener(() => navigator.back()), [back, navigator]);
   useTextScaleLimit(container);
-  return <NavigatorView navigator={navigator} />;
+  const locale = useKitLocale(container);
+  return (
+    <KitTextsProvider locale={locale}>
+      <NavigatorView navigator={navigator} />
+    </KitTextsProvider>
+  );
 }
 
 export interface MonitorShellProps {

@@ -10,7 +10,7 @@ import { createMemoryPlatform, type MemoryPlatformOptions } from '../platform/me
 import { ServiceContainer } from './di/container';
 import { AudioPlayerHandle } from './di/tokens';
 import { logError, setLogSink } from '../core/logger';
-import { main } from './startup';
+import { main, STAND_IN_CLOUD_LOG } from './startup';
 
 let lines: string[] = [];
 let restoreSink: () => void = () => {};
@@ -50,6 +50,18 @@ describe('start-up', () => {
       expect(lines[at + 2]).toMatch(/^\w+: /);
       expect(lines[at + 3]).toMatch(/^\s+at /);
     }
+    expect(rootView.started).toBe(1);
+  });
+
+  it.each([
+    ['the stand-in cloud says so, once, and logs nothing else', true, [`[ERROR] ${STAND_IN_CLOUD_LOG}`]],
+    ['the cloud project logs nothing', false, []],
+  ])('starting on %s', async (_what, standIn, expected) => {
+    const platform = createMemoryPlatform();
+    platform.cloud.standIn = standIn;
+    const rootView = { started: 0 };
+    await main({ platform, container: new ServiceContainer(), startRootView: () => void rootView.started++ });
+    expect(lines).toEqual(expected);
     expect(rootView.started).toBe(1);
   });
 

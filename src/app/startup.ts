@@ -21,6 +21,9 @@ function mark(name: string): void {
   globalThis.performance?.mark?.(`startup:${name}`);
 }
 
+/** Said once at start-up by builds without cloud options, which nothing outside the device sees. */
+export const STAND_IN_CLOUD_LOG = 'Brak ustawień chmury w tej kompilacji: kopie zapasowe i dokumenty alertów salda zostają w pamięci przeglądarki';
+
 function guarded(message: string, error: unknown): void {
   logError(message, error, stackOf(error));
 }
@@ -42,6 +45,7 @@ export async function main(env: StartupEnv): Promise<void> {
   setMapAccessToken(buildSettings.mapboxToken).catch(() => {});
 
   // 4. Guard A.
+  if (platform.cloud.standIn) logError(STAND_IN_CLOUD_LOG);
   try {
     await platform.cloud.initialize(buildSettings.cloudOptions);
   } catch (error) {

@@ -12,6 +12,7 @@ import { memoryHttpTransport, type ScriptedAnswer } from './http/memory';
 import { MemoryInstaller } from './installer/memory';
 import { MemoryKeyValue } from './key-value/memory';
 import { MemoryLifecycle } from './lifecycle/memory';
+import { MemoryDeviceLocales } from './locale/memory';
 import { MemoryMapViewFactory } from './map/memory';
 import { memoryOrientationLock } from './orientation/memory';
 import { MemoryFileDownloader } from './download/memory';
@@ -57,6 +58,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     map: new MemoryMapViewFactory(),
     download: new MemoryFileDownloader(),
     systemBars: new MemorySystemBars(),
+    locales: new MemoryDeviceLocales(),
   } satisfies Platform;
   return platform;
 }

@@ -11,6 +11,7 @@ import type { HttpTransport } from './http';
 import type { AppLifecycle } from './lifecycle';
 import type { InstallerChannel } from './installer';
 import type { KeyValueBackend } from './key-value';
+import type { DeviceLocales } from './locale';
 import type { MapViewFactory } from './map';
 import type { OrientationLock } from './orientation';
 import type { SystemBars } from './system-bars';
@@ -51,4 +52,6 @@ export interface Platform {
   download: FileDownloader;
   /** The system's status and navigation bars. */
   systemBars: SystemBars;
+  /** The device's languages, for the kit's built-in texts. */
+  locales: DeviceLocales;
 }

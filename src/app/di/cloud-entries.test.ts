@@ -117,49 +117,53 @@ class RecordingContainer extends ServiceContainer {
   }
 }
 
-// Every entry in registration order: its key, its mode and the entries its build looks up, in order.
-const TABLE: [string, Mode, string[]][] = [
-  ['DocumentStore', 'factory', []],
-  ['CloudAuth', 'factory', []],
-  ['PushClient', 'factory', []],
-  ['PreferencesStore', 'pre-opened', []],
-  ['LocalDatabase', 'pre-opened', []],
-  ['AudioPlayer', 'lazy', []],
-  ['PlainHttp', 'lazy', []],
-  ['TrackerHttpClientPool', 'lazy', []],
-  ['PushMessagingService', 'lazy', ['PushClient']],
-  ['CodePatchUpdater', 'lazy', []],
-  ['NotificationSettingsOpener', 'lazy', []],
-  ['LocalDatabaseService', 'lazy', ['LocalDatabase']],
-  ['ApkInstaller', 'lazy', []],
-  ['AppInfoProvider', 'lazy', []],
-  ['VehiclesFileService', 'lazy', []],
-  ['AppProcessService', 'lazy', []],
-  ['DeviceIdService', 'lazy', []],
-  ['BaseApkPathProvider', 'lazy', []],
-  ['BalanceRecordRepository', 'lazy', ['LocalDatabase']],
-  ['ApkDownloader', 'lazy', ['PlainHttp']],
-  ['DeveloperPreferences', 'lazy', ['PreferencesStore']],
-  ['VehicleRepository', 'lazy', ['PreferencesStore']],
-  ['SettingsPreferences', 'lazy', ['PreferencesStore']],
-  ['BalanceWatcherRepository', 'lazy', ['DocumentStore', 'CloudAuth', 'DeviceIdService']],
-  ['CloudBackupRepository', 'lazy', ['DocumentStore', 'CloudAuth', 'DeviceIdService']],
-  ['BalanceHistoryController', 'factory', ['BalanceRecordRepository']],
-  ['TrackerApiService', 'lazy', ['TrackerHttpClientPool']],
-  ['AppConfigRepository', 'lazy', ['DocumentStore']],
-  ['CloudBackupService', 'lazy', ['CloudBackupRepository']],
-  ['CodePatchService', 'lazy', ['CodePatchUpdater']],
-  ['VersionRepository', 'lazy', ['AppConfigRepository', 'AppInfoProvider']],
-  ['SettingsController', 'lazy', ['SettingsPreferences']],
-  ['DeveloperModeController', 'lazy', ['DeveloperPreferences']],
-  ['BalanceSoundService', 'lazy', ['BalanceRecordRepository', 'SettingsPreferences', 'AudioPlayer']],
-  // The device id reaches the synchronisation through the watcher repository.
-  ['BalanceWatcherSync', 'lazy', ['SettingsPreferences', 'VehicleRepository', 'PushMessagingService', 'BalanceWatcherRepository']],
-  ['ApkShareService', 'lazy', ['BaseApkPathProvider', 'VehicleRepository']],
-  ['TelemetryRepository', 'lazy', ['TrackerApiService', 'BalanceRecordRepository', 'VehicleRepository']],
-  ['AppUpdateController', 'lazy', ['VersionRepository', 'ApkDownloader', 'ApkInstaller']],
-  ['TrackerStatusController', 'param', ['TelemetryRepository']],
-  ['VehicleListController', 'factory', ['TelemetryRepository', 'VehicleRepository', 'VehiclesFileService', 'CloudBackupService']],
+// The registration table, entry by entry: number, key, mode and the entries its build looks up, in order.
+const TABLE: [number, string, Mode, string[]][] = [
+  [1, 'DocumentStore', 'factory', []],
+  [2, 'CloudAuth', 'factory', []],
+  [3, 'PushClient', 'factory', []],
+  [4, 'PreferencesStore', 'pre-opened', []],
+  [5, 'LocalDatabase', 'pre-opened', []],
+  [6, 'AudioPlayer', 'lazy', []],
+  [7, 'PlainHttp', 'lazy', []],
+  [8, 'TrackerHttpClientPool', 'lazy', []],
+  [9, 'PushMessagingService', 'lazy', ['PushClient']],
+  [10, 'CodePatchUpdater', 'lazy', []],
+  [11, 'NotificationSettingsOpener', 'lazy', []],
+  [12, 'LocalDatabaseService', 'lazy', ['LocalDatabase']],
+  [13, 'ApkInstaller', 'lazy', []],
+  [14, 'AppInfoProvider', 'lazy', []],
+  [15, 'VehiclesFileService', 'lazy', []],
+  [16, 'AppProcessService', 'lazy', []],
+  [17, 'DeviceIdService', 'lazy', []],
+  [18, 'BaseApkPathProvider', 'lazy', []],
+  [19, 'BalanceRecordRepository', 'lazy', ['LocalDatabase']],
+  [20, 'ApkDownloader', 'lazy', ['PlainHttp']],
+  [21, 'DeveloperPreferences', 'lazy', ['PreferencesStore']],
+  [22, 'VehicleRepository', 'lazy', ['PreferencesStore']],
+  [23, 'SettingsPreferences', 'lazy', ['PreferencesStore']],
+  [24, 'BalanceWatcherRepository', 'lazy', ['DocumentStore', 'CloudAuth', 'DeviceIdService']],
+  [25, 'CloudBackupRepository', 'lazy', ['DocumentStore', 'CloudAuth', 'DeviceIdService']],
+  [26, 'BalanceHistoryController', 'factory', ['BalanceRecordRepository']],
+  [27, 'TrackerApiService', 'lazy', ['TrackerHttpClientPool']],
+  [28, 'AppConfigRepository', 'lazy', ['DocumentStore']],
+  [29, 'CloudBackupService', 'lazy', ['CloudBackupRepository']],
+  [30, 'CodePatchService', 'lazy', ['CodePatchUpdater']],
+  [31, 'VersionRepository', 'lazy', ['AppConfigRepository', 'AppInfoProvider']],
+  [32, 'SettingsController', 'lazy', ['SettingsPreferences']],
+  [33, 'DeveloperModeController', 'lazy', ['DeveloperPreferences']],
+  [34, 'BalanceSoundService', 'lazy', ['BalanceRecordRepository', 'SettingsPreferences', 'AudioPlayer']],
+  [
+    35,
+    'BalanceWatcherSync',
+    'lazy',
+    ['SettingsPreferences', 'VehicleRepository', 'PushMessagingService', 'BalanceWatcherRepository', 'DeviceIdService'],
+  ],
+  [36, 'ApkShareService', 'lazy', ['BaseApkPathProvider', 'VehicleRepository']],
+  [37, 'TelemetryRepository', 'lazy', ['TrackerApiService', 'BalanceRecordRepository', 'VehicleRepository']],
+  [38, 'AppUpdateController', 'lazy', ['VersionRepository', 'ApkDownloader', 'ApkInstaller']],
+  [39, 'TrackerStatusController', 'param', ['TelemetryRepository']],
+  [40, 'VehicleListController', 'factory', ['TelemetryRepository', 'VehicleRepository', 'VehiclesFileService', 'CloudBackupService']],
 ];
 
 async function recording() {
@@ -173,10 +177,11 @@ async function recording() {
 describe('registration table', () => {
   it('registers the 40 entries in order, each in its mode', async () => {
     const c = await recording();
-    expect(c.registered).toEqual(TABLE.map(([name, mode]) => [name, mode]));
+    expect(TABLE.map(([n]) => n)).toEqual(Array.from({ length: 40 }, (_, i) => i + 1));
+    expect(c.registered).toEqual(TABLE.map(([, name, mode]) => [name, mode]));
   });
 
-  it.each(TABLE.map(([name, , deps], i) => [i + 1, name, deps] as const))('%i %s looks up %j when built', async (_, name, deps) => {
+  it.each(TABLE.map(([n, name, , deps]) => [n, name, deps] as const))('%i %s looks up %j when built', async (_, name, deps) => {
     const c = await recording();
     const key = c.keyOf(name);
     if (name === 'TrackerStatusController') c.getWithParam(key, 'BID-1');

@@ -45,6 +45,7 @@ import {
   AudioPlayerHandle,
   BackButtonHandle,
   CloudAuthHandle,
+  DeviceLocalesHandle,
   DocumentStoreHandle,
   MapViewFactoryHandle,
   PlainHttpHandle,
@@ -65,6 +66,7 @@ export async function configureDependencies(container: ServiceContainer, platfor
   // The view shell's facilities (outside the numbered table; nothing else depends on them).
   container.registerInstance(BackButtonHandle, platform.backButton);
   container.registerInstance(TextZoomHandle, platform.textZoom);
+  container.registerInstance(DeviceLocalesHandle, platform.locales);
   container.registerInstance(AppInfoHandle, platform.appInfo);
   container.registerInstance(MapViewFactoryHandle, platform.map);
   container.registerInstance(SystemBarsHandle, platform.systemBars);
@@ -166,6 +168,7 @@ export async function configureDependencies(container: ServiceContainer, platfor
         container.get(VehicleRepository),
         container.get(PushMessagingService),
         container.get(BalanceWatcherRepository),
+        container.get(DeviceIdService),
       ),
   );
   // 36:

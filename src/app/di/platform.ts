@@ -28,6 +28,7 @@ import { capacitorInstaller } from '../../platform/installer/capacitor';
 import { createWebInstaller } from '../../platform/installer/web';
 import { capacitorKeyValue } from '../../platform/key-value/capacitor';
 import { webKeyValue } from '../../platform/key-value/web';
+import { webDeviceLocales } from '../../platform/locale/web';
 import { createMapViewFactory } from '../../platform/map/mapbox-lazy';
 import { mapTestControls, switchableMapChoice } from '../../platform/map/test-controls';
 import { capacitorOrientationLock } from '../../platform/orientation/capacitor';
@@ -96,5 +97,7 @@ export function createPlatform(): Platform {
     map: createMap(),
     download: native ? capacitorFileDownloader : new WebFileDownloader(),
     systemBars: native ? capacitorSystemBars : createWebSystemBars(),
+    // The WebView reports the system's language list itself.
+    locales: webDeviceLocales,
   };
 }

@@ -4,6 +4,7 @@ import type { BackButton } from '../../platform/back-button';
 import type { AuthHandle, DocumentStore, PushClient } from '../../platform/cloud';
 import type { FileDownloader } from '../../platform/download';
 import type { AppLifecycle } from '../../platform/lifecycle';
+import type { DeviceLocales } from '../../platform/locale';
 import type { MapViewFactory } from '../../platform/map';
 import type { SystemBars } from '../../platform/system-bars';
 import type { TextZoom } from '../../platform/text-zoom';
@@ -14,9 +15,11 @@ export const DocumentStoreHandle = new Token<DocumentStore>('DocumentStore');
 export const CloudAuthHandle = new Token<AuthHandle>('CloudAuth');
 export const PushClientHandle = new Token<PushClient>('PushClient');
 export const AudioPlayerHandle = new Token<AudioPlayer>('AudioPlayer');
-// The view shell's facilities: the system back action and the text-scale limit.
+// The view shell's facilities: the system back action, the text-scale limit and the device's
+// languages, which choose the kit's built-in texts.
 export const BackButtonHandle = new Token<BackButton>('BackButton');
 export const TextZoomHandle = new Token<TextZoom>('TextZoom');
+export const DeviceLocalesHandle = new Token<DeviceLocales>('DeviceLocales');
 // Map views of the vehicle detail page.
 export const MapViewFactoryHandle = new Token<MapViewFactory>('MapViewFactory');
 // The installed package's version and build number (settings screen).

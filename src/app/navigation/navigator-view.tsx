@@ -61,22 +61,31 @@ function PageFrame({ entry, above, covered }: { entry: PageEntry; above: PageEnt
     const i = inner.current;
     if (!o || !i) return;
     const viewport = () => ({ width: o.parentElement?.clientWidth ?? window.innerWidth, height: o.parentElement?.clientHeight ?? window.innerHeight });
-    const paintOwn = (v: number) => applyLook(o, i, v >= 1 ? {} : entry.transition.enter(v, viewport()));
-    paintOwn(entry.controller.value);
-    return entry.controller.addListener(paintOwn);
+    const { controller, transition } = entry;
+    const look = (v: number): FrameLook => {
+      if (v >= 1) return {};
+      if (controller.status === 'reverse' && transition.leave) return transition.leave(v);
+      return transition.enter(v, viewport());
+    };
+    const paintOwn = (v: number) => applyLook(o, i, look(v));
+    paintOwn(controller.value);
+    return controller.addListener(paintOwn);
   }, [entry]);
 
+  // While the page above is popped, this page may take part in its motion.
   useLayoutEffect(() => {
+    const o = outer.current;
     const i = inner.current;
-    const cover = above?.transition.cover;
-    if (!i || !above || !cover) return;
-    const paint = (v: number) => {
-      const look = cover(v);
-      i.style.opacity = look.contentOpacity !== undefined ? String(look.contentOpacity) : '';
-      i.style.transform = look.transform ?? '';
+    const reveal = above?.transition.reveal;
+    if (!o || !i || !above || !reveal) return;
+    const { controller } = above;
+    const off = controller.addListener((v) => {
+      if (controller.status === 'reverse') applyLook(o, i, reveal(v));
+    });
+    return () => {
+      off();
+      applyLook(o, i, {});
     };
-    paint(above.controller.value);
-    return above.controller.addListener(paint);
   }, [above]);
 
   return (

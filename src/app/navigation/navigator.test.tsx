@@ -77,6 +77,52 @@ describe('Navigator', () => {
     expect(inner.style.opacity).toBe('');
   });
 
+  it('fade-through back: the page fades out in the first 30 % of 250 ms, then the page below fades in while it grows', async () => {
+    const { nav } = setup();
+    act(() => {
+      void nav.push(() => <Counter name="detail" />, fadeThrough(300, 250));
+    });
+    const below = pageOf('home-counter');
+    const belowInner = below.firstElementChild as HTMLElement;
+    await advance(160);
+    // Going forward the page below stays as it is, under the fill.
+    expect([belowInner.style.opacity, belowInner.style.transform]).toEqual(['', '']);
+    await advance(160);
+    const top = pageOf('detail-counter');
+    const topInner = top.firstElementChild as HTMLElement;
+    const look = () => ({
+      top: Number(topInner.style.opacity),
+      topScale: topInner.style.transform,
+      below: Number(belowInner.style.opacity),
+      belowScale: Number(/scale\(([\d.]+)\)/.exec(belowInner.style.transform)?.[1]),
+    });
+
+    act(() => {
+      nav.pop();
+    });
+    await advance(64);
+    expect(look()).toMatchObject({ topScale: '', below: 0, belowScale: 0.92 });
+    expect(look().top).toBeGreaterThan(0);
+    expect(look().top).toBeLessThan(0.3);
+    expect(below.style.background).toBe('rgb(248, 249, 255)');
+
+    await advance(16); // 80 ms: past the 75 ms of the fade-out
+    expect(look().top).toBe(0);
+    expect(look().below).toBeGreaterThan(0);
+    expect(look().below).toBeLessThan(0.05);
+    expect(look().belowScale).toBeGreaterThan(0.92);
+
+    await advance(160); // 240 ms
+    expect(look().below).toBeGreaterThan(0.9);
+    expect(look().below).toBeLessThan(1);
+    expect(look().belowScale).toBeLessThan(1);
+    expect(screen.queryByTestId('detail-counter')).not.toBeNull();
+
+    await advance(20); // past 250 ms: gone, and the page below as it was
+    expect(screen.queryByTestId('detail-counter')).toBeNull();
+    expect([belowInner.style.opacity, belowInner.style.transform, below.style.background]).toEqual(['', '', '']);
+  });
+
   it('replace keeps the old page under the new one until the motion ends', async () => {
     const { nav } = setup(() => <div data-testid="splash" />);
     act(() => nav.replace(() => <Counter name="home" />, fade(450)));

@@ -24,7 +24,7 @@ export interface OverlayEntry {
   render: OverlayRender<unknown>;
   /** False while the overlay animates away. */
   open: boolean;
-  /** Spoken name of a sheet. */
+  /** Spoken name of a sheet; empty for the kit's own. */
   label: string;
   /** Opacity of the black scrim behind a dialog. */
   dim?: number;
@@ -129,7 +129,7 @@ export class Navigator {
   }
 
   /** Opens a modal bottom sheet; resolves when it closes. */
-  showSheet<T>(render: OverlayRender<T>, label = 'Arkusz'): Promise<T | undefined> {
+  showSheet<T>(render: OverlayRender<T>, label = ''): Promise<T | undefined> {
     return this.addOverlay('sheet', render, label);
   }
 

@@ -23,34 +23,43 @@ export interface FrameLook {
 export interface RouteTransition {
   forward: number;
   backward: number;
-  /** The page that comes in (or, when popped, goes out). */
+  /** The page that comes in (or, when popped without `leave`, goes out). */
   enter(v: number, viewport: { width: number; height: number }): FrameLook;
-  /** The page just below, while the page above moves. */
-  cover?(v: number): FrameLook;
+  /** The page going out while it is popped, for motions that are not `enter` played backwards. */
+  leave?(v: number): FrameLook;
+  /** The page just below while the page above is popped. */
+  reveal?(v: number): FrameLook;
 }
 
 const fadeIn = interval(0.3, 1, linear);
 const grow = interval(0.3, 1, fastOutSlowIn);
 const fillIn = interval(0, 0.3, linear);
+const fadeOut = interval(0, 0.3, linear);
 
 function withAlpha(hex: string, alpha: number): string {
   const n = parseInt(hex.slice(1), 16);
   return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
 }
 
+/** The page fading in over the fill while it grows from 92 %, at t of the motion's time. */
+function fadeThroughIn(fill: string, t: number): FrameLook {
+  return { fill, contentOpacity: fadeIn(t), transform: `scale(${0.92 + 0.08 * grow(t)})` };
+}
+
 /**
- * Material fade-through: the page below fades out into the fill colour, then the new page fades in
- * while growing from 92 %.
+ * Material fade-through, both ways: the outgoing page fades out into the fill colour during the
+ * first 30 % of the time, then the incoming page fades in while growing from 92 %. Going forward
+ * the incoming page is the new one; going back it is the page below.
  */
 export function fadeThrough(forward = 300, backward = 250, fill = PAGE_FILL): RouteTransition {
   return {
     forward,
     backward,
-    enter: (v) => ({
-      fill: withAlpha(fill, fillIn(v)),
-      contentOpacity: fadeIn(v),
-      transform: `scale(${0.92 + 0.08 * grow(v)})`,
-    }),
+    // The fill, under the new page, covers the page below as it comes in.
+    enter: (v) => fadeThroughIn(withAlpha(fill, fillIn(v)), v),
+    // v runs back from 1, so 1 − v is the share of the backward time gone by.
+    leave: (v) => ({ contentOpacity: 1 - fadeOut(1 - v) }),
+    reveal: (v) => fadeThroughIn(fill, 1 - v),
   };
 }
 

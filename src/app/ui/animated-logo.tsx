@@ -1,5 +1,6 @@
-import { useId, useLayoutEffect, useRef } from 'react';
+import { useId, useLayoutEffect, useRef, useState } from 'react';
 import { appTheme } from '../theme';
+import type { AnimationController } from './animation/animation-controller';
 import { useAnimationController } from './animation/use-animation-controller';
 
 const ROAD = 'M498 455 L526 455 L694 808 L330 808 Z';
@@ -14,6 +15,29 @@ export function laneDash(i: number, v: number): { x: number; y: number; width: n
   return { x: 512 - hw, y: cy - hh, width: 2 * hw, height: 2 * hh };
 }
 
+/**
+ * Paints what moves in the logo, the four lane dashes, at its animation's value; the road and the
+ * pin are drawn once, in the logo's colour, with the dashes and the pin's eye in the page colour.
+ */
+export class LogoPainter {
+  constructor(
+    readonly animation: AnimationController,
+    readonly dashes: readonly (SVGRectElement | null)[],
+  ) {}
+
+  paint = (): void => {
+    const v = this.animation.value;
+    this.dashes.forEach((rect, i) => {
+      if (!rect) return;
+      const d = laneDash(i, v);
+      rect.setAttribute('x', String(d.x));
+      rect.setAttribute('y', String(d.y));
+      rect.setAttribute('width', String(d.width));
+      rect.setAttribute('height', String(d.height));
+    });
+  };
+}
+
 export interface AnimatedLogoProps {
   size: number;
   color: string;
@@ -26,26 +50,18 @@ export function AnimatedLogo({ size, color, background = appTheme.colors.backgro
   const clipId = useId();
   const dashes = useRef<(SVGRectElement | null)[]>([]);
   const controller = useAnimationController({ duration: 1300 });
+  const [painter] = useState(() => new LogoPainter(controller, dashes.current));
 
+  // The logo's animation: repeated forward without end, repainting only the dashes.
   useLayoutEffect(() => {
-    const paint = (v: number) => {
-      dashes.current.forEach((rect, i) => {
-        if (!rect) return;
-        const d = laneDash(i, v);
-        rect.setAttribute('x', String(d.x));
-        rect.setAttribute('y', String(d.y));
-        rect.setAttribute('width', String(d.width));
-        rect.setAttribute('height', String(d.height));
-      });
-    };
-    paint(controller.value);
-    const off = controller.addListener(paint);
+    painter.paint();
+    const off = controller.addListener(painter.paint);
     controller.repeat();
     return () => {
       off();
       controller.stop();
     };
-  }, [controller]);
+  }, [controller, painter]);
 
   return (
     <svg

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { AnimationController } from './animation/animation-controller';
 import { easeOutBack, easeOutCubic, type Curve } from './animation/curves';
-import { useAnimationController } from './animation/use-animation-controller';
 
 export interface EntranceProps {
   children: ReactNode;
@@ -17,6 +17,28 @@ function styleText(look: CSSProperties): { opacity: string; transform: string } 
   return { opacity: String(look.opacity ?? ''), transform: String(look.transform ?? '') };
 }
 
+/** One entrance's controller, with the delay and duration read when it was first shown. */
+class EntranceState {
+  readonly controller: AnimationController;
+
+  constructor(readonly delay: number, duration: number) {
+    this.controller = new AnimationController({ duration });
+  }
+
+  /** Runs the entrance after its delay, once; gives what undoes it when the view goes away. */
+  start(): () => void {
+    const { controller } = this;
+    // Shown again (StrictMode) after it has run: it stays where it is.
+    if (controller.status === 'completed') return () => {};
+    // Even a zero delay waits for a later turn of the event loop, never the first frame.
+    const timer = setTimeout(() => controller.forward(), this.delay);
+    return () => {
+      clearTimeout(timer);
+      controller.stop();
+    };
+  }
+}
+
 function Entrance({ children, delay, duration, className, curve, look, origin, name }: EntranceProps & {
   curve: Curve;
   look: Look;
@@ -25,8 +47,8 @@ function Entrance({ children, delay, duration, className, curve, look, origin, n
   duration: number;
 }) {
   const ref = useRef<HTMLDivElement>(null);
-  const [timing] = useState(() => ({ delay, duration }));
-  const controller = useAnimationController({ duration: timing.duration });
+  const [entrance] = useState(() => new EntranceState(delay, duration));
+  const { controller } = entrance;
 
   useLayoutEffect(() => {
     const el = ref.current;
@@ -37,15 +59,12 @@ function Entrance({ children, delay, duration, className, curve, look, origin, n
       el.style.transform = s.transform;
     };
     const off = controller.addListener(paint);
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // Even a zero delay waits for a later turn of the event loop, never the first frame.
-    if (controller.status !== 'completed') timer = setTimeout(() => controller.forward(), timing.delay);
+    const undo = entrance.start();
     return () => {
       off();
-      if (timer !== undefined) clearTimeout(timer);
-      controller.stop();
+      undo();
     };
-  }, [controller, curve, look, timing]);
+  }, [entrance, controller, curve, look]);
 
   return (
     <div

@@ -24,39 +24,40 @@ export function TypewriterTitle(props: TypewriterTitleProps) {
     const spans = titleSpans(props.suffix, props.color);
     return { ...props, spans, totalChars: spans.reduce((n, s) => n + s.text.length, 0) };
   });
-  const typing = useAnimationController({ duration: setup.charDuration * setup.totalChars });
-  const cursor = useAnimationController({ duration: 600 });
+  const typingController = useAnimationController({ duration: setup.charDuration * setup.totalChars });
+  const cursorController = useAnimationController({ duration: 600 });
   const [visibleChars, setVisibleChars] = useState(0);
   const [cursorDone, setCursorDone] = useState(false);
   const cursorRef = useRef<HTMLSpanElement>(null);
 
+  // Waiting, typing, blinking, done: started once, when the title is first shown.
   useLayoutEffect(() => {
-    const offTyping = typing.addListener((v) => setVisibleChars(Math.round(setup.totalChars * v)));
+    const stopCursor = () => {
+      cursorController.stop();
+      if (cursorRef.current) cursorRef.current.style.opacity = '1';
+      setCursorDone(true);
+    };
+    const offTyping = typingController.addListener((v) => setVisibleChars(Math.round(setup.totalChars * v)));
     let cursorTimer: ReturnType<typeof setTimeout> | undefined;
-    const offStatus = typing.addStatusListener((status) => {
-      if (status !== 'completed') return;
-      cursorTimer = setTimeout(() => {
-        cursor.stop();
-        if (cursorRef.current) cursorRef.current.style.opacity = '1';
-        setCursorDone(true);
-      }, setup.cursorBlinkFor);
+    const offStatus = typingController.addStatusListener((status) => {
+      if (status === 'completed') cursorTimer = setTimeout(stopCursor, setup.cursorBlinkFor);
     });
-    const offCursor = cursor.addListener((v) => {
+    const offCursor = cursorController.addListener((v) => {
       if (cursorRef.current) cursorRef.current.style.opacity = String(v);
     });
-    const done = typing.status === 'completed';
-    if (!done) cursor.repeat({ reverse: true });
-    const startTimer = done ? undefined : setTimeout(() => typing.forward(), setup.startDelay);
+    const done = typingController.status === 'completed';
+    if (!done) cursorController.repeat({ reverse: true });
+    const startTimer = done ? undefined : setTimeout(() => typingController.forward(), setup.startDelay);
     return () => {
       offTyping();
       offStatus();
       offCursor();
       clearTimeout(startTimer);
       clearTimeout(cursorTimer);
-      typing.stop();
-      cursor.stop();
+      typingController.stop();
+      cursorController.stop();
     };
-  }, [typing, cursor, setup]);
+  }, [typingController, cursorController, setup]);
 
   return (
     <span data-testid="typewriter-title" style={{ fontSize: setup.fontSize, lineHeight: 1.1, whiteSpace: 'pre' }}>
@@ -70,7 +71,7 @@ export function TypewriterTitle(props: TypewriterTitleProps) {
           ref={cursorRef}
           data-testid="typewriter-cursor"
           data-done={cursorDone ? 'true' : undefined}
-          style={{ color: setup.color, opacity: cursorDone ? 1 : cursor.value }}
+          style={{ color: setup.color, opacity: cursorDone ? 1 : cursorController.value }}
         >
           _
         </span>

@@ -58,22 +58,25 @@ export function BalanceHistoryPage({ create = () => serviceLocator.get(BalanceHi
       backColor="#2563EB"
       background="#F8F9FF"
     >
-      <div data-testid="balance-history" className="mx-auto w-full max-w-[560px] px-5 pt-4 pb-8">
-        {state.loading ? (
-          <div className="mt-8 flex justify-center">
-            <Spinner size={28} color="#2563EB" />
-          </div>
-        ) : state.entries.length === 0 ? (
-          <BalanceHistoryEmptyView />
-        ) : (
-          <AppCard>
-            <div className="divide-y divide-[#E0E2EA] px-4 py-1">
-              {state.entries.map((e, i) => (
-                <BalanceHistoryRow key={`${e.recordedAt.getTime()}-${i}`} entry={e} />
-              ))}
+      {/* The spacing lies around the column, which is 560 px wide at most. */}
+      <div className="px-5 pt-4 pb-8">
+        <div data-testid="balance-history" className="mx-auto w-full max-w-[560px]">
+          {state.loading ? (
+            <div className="mt-8 flex justify-center">
+              <Spinner size={28} color="#2563EB" />
             </div>
-          </AppCard>
-        )}
+          ) : state.entries.length === 0 ? (
+            <BalanceHistoryEmptyView />
+          ) : (
+            <AppCard>
+              <div className="divide-y divide-[#E0E2EA] px-4 py-1">
+                {state.entries.map((e, i) => (
+                  <BalanceHistoryRow key={`${e.recordedAt.getTime()}-${i}`} entry={e} />
+                ))}
+              </div>
+            </AppCard>
+          )}
+        </div>
       </div>
     </Scaffold>
   );

@@ -4,6 +4,7 @@ import type { SettingsPreferences } from '../../data/local/preference-wrappers';
 import type { VehicleRepository } from '../../data/local/vehicle-repository';
 import { BalanceWatcherDocument } from './balance-watcher-document';
 import type { BalanceWatcherRepository } from './balance-watcher-repository';
+import type { DeviceIdService } from './device-id-service';
 import type { PushMessagingService } from './push-messaging-service';
 
 export const WATCHER_SYNC_FAILED = 'Synchronizacja watcher doc nie powiodła się';
@@ -15,6 +16,8 @@ export class BalanceWatcherSync {
     private readonly vehicles: VehicleRepository,
     private readonly push: PushMessagingService,
     private readonly repository: BalanceWatcherRepository,
+    /** The id the document is written under; the repository asks the same service at each write. */
+    readonly deviceIds: DeviceIdService,
   ) {}
 
   /** Never fails: every error ends in one log line, and nothing is retried until the next trigger. */

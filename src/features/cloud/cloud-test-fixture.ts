@@ -35,7 +35,7 @@ export async function cloudFixture(options: { preferences?: Record<string, strin
     vehicles,
     settings,
     push,
-    sync: new BalanceWatcherSync(settings, vehicles, push, watcherRepository),
+    sync: new BalanceWatcherSync(settings, vehicles, push, watcherRepository, deviceIds),
     backup: new CloudBackupServiceImpl(backupRepository),
     appConfig: new AppConfigRepository(cloud.documentStore()),
   };

@@ -18,7 +18,7 @@ export function useCodePatchCheck(container: ServiceContainer, navigator: Naviga
     mounted.current = true;
     if (!started.current) {
       started.current = true;
-      const run = () => {
+      const checkCodePatchAfterFirstFrame = () => {
         if (!container.isRegistered(CodePatchService)) return;
         void container
           .get(CodePatchService)
@@ -29,7 +29,7 @@ export function useCodePatchCheck(container: ServiceContainer, navigator: Naviga
             showCodePatchDialog(navigator);
           });
       };
-      afterNextFrame(run);
+      afterNextFrame(checkCodePatchAfterFirstFrame);
     }
     return () => {
       mounted.current = false;

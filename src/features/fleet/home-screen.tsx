@@ -66,11 +66,14 @@ export function HomePage({ container = serviceLocator }: { container?: ServiceCo
   }, [controller, navigator]);
 
   // Edit mode ends by itself after the frame in which it lost its reason.
-  useEffect(() => {
-    if (editMode && (state.tiles.length === 0 || !showEdit)) setEditMode(false);
-  }, [editMode, state.tiles.length, showEdit]);
+  useEffect(
+    function leaveEditModeAfterFrame() {
+      if (editMode && (state.tiles.length === 0 || !showEdit)) setEditMode(false);
+    },
+    [editMode, state.tiles.length, showEdit],
+  );
 
-  useBackHandler(() => {
+  useBackHandler(function onBackInvoked() {
     if (patchRestartPending.current) {
       void container.get(AppProcessService).killProcess();
       return;
@@ -80,7 +83,9 @@ export function HomePage({ container = serviceLocator }: { container?: ServiceCo
 
   const actions = useMemo<HomeActions>(
     () => ({
-      openAddSheet: () => void navigator.showSheet((close) => <AddVehicleSheet controller={controller} close={close} />, 'Dodaj pojazd'),
+      openAddSheet: function openAddVehicleSheet() {
+        void navigator.showSheet((close) => <AddVehicleSheet controller={controller} close={close} />, 'Dodaj pojazd');
+      },
       openDetail: (tile, card) => void pushVehicleDetailPage(navigator, tile, originRectOf(card)),
       confirmRemove: (tile) => {
         void confirmRemove(navigator, tile).then((yes) => {
@@ -98,8 +103,9 @@ export function HomePage({ container = serviceLocator }: { container?: ServiceCo
   );
 
   const toggleEdit = useCallback(() => setEditMode((v) => !v), []);
+  const openSettings = () => void openSettingsPage(navigator);
   const headerActions: HeaderAction[] = [
-    { icon: 57684, label: 'Ustawienia', onPress: () => void openSettingsPage(navigator), testId: 'open-settings' },
+    { icon: 57684, label: 'Ustawienia', onPress: openSettings, testId: 'open-settings' },
     { icon: 57474, label: 'Pomoc', onPress: () => {}, testId: 'help' },
   ];
   if (showEdit) {

@@ -83,9 +83,9 @@ export class VehicleListController extends StateHolder<VehicleListEvent, Vehicle
       case 'VehicleRemoveRequested':
         return this.onRemoveVehicle(event.businessId);
       case 'AddVehicleSheetOpened':
-        return this.emit(this.state.copyWith({ isAdding: false, addFailure: null }));
+        return this.onAddSheetOpened();
       case 'VehicleListMessageShown':
-        return this.emit(this.state.copyWith({ message: null }));
+        return this.onMessageShown();
       case 'VehiclesShareRequested':
         return this.onShareVehiclesFile();
       case 'VehiclesSaveRequested':
@@ -99,6 +99,14 @@ export class VehicleListController extends StateHolder<VehicleListEvent, Vehicle
       case 'BalanceSimulationRequested':
         return this.onSimulateBalanceChange();
     }
+  }
+
+  private onAddSheetOpened(): void {
+    this.emit(this.state.copyWith({ isAdding: false, addFailure: null }));
+  }
+
+  private onMessageShown(): void {
+    this.emit(this.state.copyWith({ message: null }));
   }
 
   protected override onClose(): void {

@@ -33,8 +33,8 @@ export function SettingsFrame({
     <Scaffold title={title} onBack={onBack} background="var(--color-page)">
       <div
         data-testid={testId}
-        className={`${SWITCH_COLOURS} pb-4`}
-        style={bottomSafeArea ? { paddingBottom: 'calc(16px + env(safe-area-inset-bottom))' } : undefined}
+        className={SWITCH_COLOURS}
+        style={bottomSafeArea ? { paddingBottom: 'env(safe-area-inset-bottom)' } : undefined}
       >
         {children}
       </div>

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
+import type { MapViewFactory } from '../../platform/map';
+import { createMapViewFactory } from '../../platform/map/mapbox-lazy';
 import { MemoryMapViewFactory } from '../../platform/map/memory';
 import type { VehicleMapProps } from './vehicle-map';
 import { VehicleMap } from './vehicle-map';
@@ -14,6 +16,24 @@ const info = (code: number, subtitle: string | null = 'Brak sygnału GPS') => ({
 });
 
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+const SATELLITE = 'mapbox://styles/mapbox/satellite-streets-v12';
+
+function chooseStyle(label: string) {
+  fireEvent.keyDown(screen.getByTestId('map-style-picker'), { key: 'Enter' });
+  fireEvent.click(screen.getByRole('menuitem', { name: label }));
+}
+
+/** The lazily loaded map over in-memory views, its library held back until `release`. */
+function heldBackMap() {
+  const built = new MemoryMapViewFactory();
+  let release!: () => void;
+  const loaded = new Promise<void>((resolve) => (release = resolve));
+  const factory: MapViewFactory = createMapViewFactory({ mapbox: () => ({ accessToken: 'token' }) }, async () => {
+    await loaded;
+    return { createMapboxView: (host, options) => built.create(host, options) };
+  });
+  return { built, factory, release: () => act(async () => release()) };
+}
 
 function setup(initial: Partial<VehicleMapProps> = {}) {
   const factory = new MemoryMapViewFactory();
@@ -58,9 +78,9 @@ describe('VehicleMap', () => {
     expect(factory.views.filter((v) => !v.controller.disposed)).toHaveLength(1);
     expect(live.options).toMatchObject({
       key: 'vehicle_map',
-      styleUri: 'mapbox://styles/mapbox/streets-v12',
       initialCamera: { center: { longitude: 19.0, latitude: 52.0 }, zoom: 13 },
     });
+    expect(live.controller.styleUri).toBe('mapbox://styles/mapbox/streets-v12');
     expect(screen.getByText('Brak pozycji GPS')).toBeTruthy();
     expect(screen.queryByTestId('vehicle-marker')).toBeNull();
 
@@ -97,6 +117,30 @@ describe('VehicleMap', () => {
     show({ statusInfo: info(8, null) });
     expect(screen.getByTestId('status-code-card')).toBeTruthy();
     expect(screen.queryByTestId('status-code-subtitle')).toBeNull();
+  });
+
+  it('comes up with the style picked last while the map library is still loading', async () => {
+    const { built, factory, release } = heldBackMap();
+    setup({ position: WARSAW, hasPosition: true, mapFactory: factory });
+    await settle();
+    chooseStyle('Light');
+    chooseStyle('Satelita');
+    expect(screen.getByTestId('vehicle-map').dataset.style).toBe(SATELLITE);
+    expect(built.views).toHaveLength(0);
+
+    await release();
+    await settle();
+    // StrictMode's first mount was disposed before the library came: one map, in the last style.
+    expect(built.views).toHaveLength(1);
+    const { controller } = built.live!;
+    expect(controller.styleUri).toBe(SATELLITE);
+    expect(controller.commands.filter((c) => c.kind === 'loadStyleURI')).toEqual([]);
+    // Once the map exists, a pick loads its style on it.
+    chooseStyle('Ulice');
+    await settle();
+    expect(controller.commands.filter((c) => c.kind === 'loadStyleURI')).toEqual([
+      { kind: 'loadStyleURI', uri: 'mapbox://styles/mapbox/streets-v12' },
+    ]);
   });
 
   it('shows the speed card only while moving', async () => {

@@ -67,7 +67,8 @@ export function VehicleMap(props: VehicleMapProps) {
     if (!el) return;
     const view = mapFactory.create(el, {
       key: MAP_KEY,
-      styleUri: model.styleUri,
+      // Read when the map is built, so a style picked while the map loads is the one it shows.
+      styleUri: () => model.styleUri,
       initialCamera: model.initialCamera,
       callbacks: {
         onMapCreated: model.onMapCreated,

@@ -37,13 +37,13 @@ export interface VehicleMarkerViewProps {
  */
 export function VehicleMarkerView({ state, heading, moving, bearing = 0 }: VehicleMarkerViewProps) {
   const color = MARKER_COLORS[state];
-  const pulse = useAnimationController({ duration: PULSE_MS });
+  const pulseController = useAnimationController({ duration: PULSE_MS });
   const offline = state === 'offline';
   useEffect(() => {
     // Between two live states the pulse goes on from where it is.
-    if (offline) pulse.stop();
-    else pulse.repeat();
-  }, [pulse, offline, state]);
+    if (offline) pulseController.stop();
+    else pulseController.repeat();
+  }, [pulseController, offline, state]);
 
   const turn = ((heading - bearing) * 3.1415926535) / 180;
   return (
@@ -62,7 +62,7 @@ export function VehicleMarkerView({ state, heading, moving, bearing = 0 }: Vehic
           top: (MARKER_BOX.height - PULSE_AREA) / 2,
         }}
       >
-        {!offline && <MarkerPulsePainter controller={pulse} color={color} />}
+        {!offline && <MarkerPulsePainter controller={pulseController} color={color} />}
         <div
           data-testid="marker-disc"
           className="absolute box-border flex items-center justify-center rounded-full"

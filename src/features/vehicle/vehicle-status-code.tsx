@@ -1,4 +1,5 @@
 import { Icon } from '../../app/ui/kit/icon';
+import { useKitTexts } from '../../app/ui/kit/kit-texts';
 import { ACCENT_BLUE, InfoDialogLayout } from './vehicle-info-dialog';
 import { CONTROL_SHADOW } from './vehicle-map-controls';
 
@@ -12,6 +13,7 @@ export interface StatusCodeInfoView {
 
 /** The blue card over the map while transmission to the toll system is suspended. */
 export function StatusCodeCard({ info, onOpen, onClose }: { info: StatusCodeInfoView; onOpen: () => void; onClose: () => void }) {
+  const texts = useKitTexts();
   return (
     <div
       data-testid="status-code-card"
@@ -28,7 +30,7 @@ export function StatusCodeCard({ info, onOpen, onClose }: { info: StatusCodeInfo
       </button>
       <button
         type="button"
-        aria-label="Zamknij"
+        aria-label={texts.close}
         data-testid="status-code-close"
         className="flex h-9 w-9 shrink-0 cursor-pointer items-center justify-center rounded-full outline-none active:bg-white/10"
         onClick={onClose}

@@ -116,6 +116,7 @@ interface Handles {
 }
 
 export class FirebaseCloud implements CloudPlatform {
+  readonly standIn = false;
   private handles: Handles | null = null;
 
   constructor(private readonly options: FirebaseCloudOptions) {}

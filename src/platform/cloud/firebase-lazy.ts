@@ -10,6 +10,7 @@ import type { AuthHandle, CloudPlatform, PushClient } from './index';
  * fails, as it does on the SDK itself.
  */
 export class LazyFirebaseCloud implements CloudPlatform {
+  readonly standIn = false;
   private cloud: CloudPlatform | null = null;
 
   constructor(private readonly options: FirebaseCloudOptions) {}

@@ -32,6 +32,8 @@ export interface PushClient {
  * caller fails on its own (and retries at its next lookup).
  */
 export interface CloudPlatform {
+  /** The stand-in of builds without cloud options: its documents never leave the device. */
+  readonly standIn: boolean;
   initialize(options: CloudOptions | null): Promise<void>;
   documentStore(): DocumentStore;
   auth(): AuthHandle;

@@ -239,6 +239,8 @@ export class MemoryPush implements PushClient {
 
 /** A whole cloud platform in memory; `failInitialize` makes `initialize` fail like a missing configuration. */
 export class MemoryCloud implements CloudPlatform {
+  /** Tests use it in the real cloud's place; the browser's stand-in says what it is. */
+  standIn = false;
   initialized = false;
   failInitialize: Error | null = null;
 

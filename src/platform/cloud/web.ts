@@ -81,7 +81,9 @@ export function createWebCloud(): MemoryCloud {
   });
   const push = new MemoryPush();
   push.token = 'web-push-token';
-  return new MemoryCloud(store, auth, push);
+  const cloud = new MemoryCloud(store, auth, push);
+  cloud.standIn = true;
+  return cloud;
 }
 
 createWebCloud satisfies () => CloudPlatform;

@@ -77,7 +77,11 @@ export interface MapViewCallbacks {
 
 export interface MapViewOptions {
   readonly key: string;
-  readonly styleUri: string;
+  /**
+   * The style the map comes up with, asked when the map is actually built: a map library loaded
+   * on demand builds it later than `create`, and a style picked meanwhile must not be lost.
+   */
+  styleUri(): string;
   /** Applied once, when the view is created. */
   readonly initialCamera: CameraTarget;
   readonly callbacks: MapViewCallbacks;

@@ -1,5 +1,5 @@
 import type { MapView, MapViewFactory, MapViewOptions } from './index';
-import type { MapboxSettings } from './mapbox';
+import type { MapboxSettings, createMapboxView } from './mapbox';
 import { standInMapFactory } from './stand-in';
 import { mapAccessToken } from './token';
 
@@ -17,19 +17,24 @@ export const defaultMapChoice: MapChoice = {
   },
 };
 
+/** Loads the mapbox-gl adapter; tests hold it back to stand for a slow network. */
+export type MapboxLoader = () => Promise<{ readonly createMapboxView: typeof createMapboxView }>;
+
+const loadMapbox: MapboxLoader = () => import('./mapbox');
+
 /**
  * Picks the map when a view is created. mapbox-gl is imported only then, so it stays out of the
  * start-up bundle; when it cannot be loaded or cannot create a map (no WebGL), the stand-in
  * takes its place.
  */
-export function createMapViewFactory(choice: MapChoice = defaultMapChoice): MapViewFactory {
+export function createMapViewFactory(choice: MapChoice = defaultMapChoice, load: MapboxLoader = loadMapbox): MapViewFactory {
   return {
     create(host: HTMLElement, options: MapViewOptions): MapView {
       const settings = choice.mapbox();
       if (!settings) return standInMapFactory.create(host, options);
       let inner: MapView | null = null;
       let disposed = false;
-      import('./mapbox')
+      load()
         .then(({ createMapboxView }) => (disposed ? null : createMapboxView(host, options, settings)))
         .catch(() => (disposed ? null : standInMapFactory.create(host, options)))
         .then((view) => {

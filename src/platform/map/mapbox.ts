@@ -65,7 +65,7 @@ export function createMapboxView(host: HTMLElement, options: MapViewOptions, set
 
   let map: InstanceType<typeof mapboxgl.Map>;
   try {
-    map = new mapboxgl.Map(mapOptions(element, options, settings.accessToken, resolve(options.styleUri)));
+    map = new mapboxgl.Map(mapOptions(element, options, settings.accessToken, resolve(options.styleUri())));
   } catch (error) {
     element.remove();
     throw error;

@@ -145,7 +145,7 @@ export class MemoryMapViewFactory implements MapViewFactory {
   create(_host: HTMLElement, options: MapViewOptions): MapView {
     const controller = new MemoryMapController({
       camera: options.initialCamera,
-      styleUri: options.styleUri,
+      styleUri: options.styleUri(),
       callbacks: options.callbacks,
     });
     this.controllers.push(controller);

@@ -19,7 +19,7 @@ function callbacks(): MapViewCallbacks & { order: string[] } {
 
 const options = (cb: MapViewCallbacks) => ({
   key: 'vehicle_map',
-  styleUri: 'mapbox://styles/mapbox/streets-v12',
+  styleUri: () => 'mapbox://styles/mapbox/streets-v12',
   initialCamera: { center: { longitude: 19, latitude: 52 }, zoom: 13 },
   callbacks: cb,
 });

@@ -66,7 +66,7 @@ export const standInMapFactory: MapViewFactory = {
 
     const controller = new MemoryMapController({
       camera: options.initialCamera,
-      styleUri: options.styleUri,
+      styleUri: options.styleUri(),
       callbacks: {
         onStyleLoaded: () => {
           render();

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Drawer } from 'vaul';
+import { useKitTexts } from './kit-texts';
 
 /**
  * A modal sheet rising from the bottom edge, dragged down or tapped outside to close. The sheet's
@@ -18,6 +19,7 @@ export function SheetSurface({
   onGone: () => void;
   children: ReactNode;
 }) {
+  const texts = useKitTexts();
   return (
     <Drawer.Root open={open} onOpenChange={(next) => !next && onDismiss()} onAnimationEnd={(isOpen) => !isOpen && onGone()} repositionInputs>
       <Drawer.Portal>
@@ -28,7 +30,7 @@ export function SheetSurface({
           className="fixed inset-x-0 bottom-0 z-40 mx-auto flex max-h-[92%] max-w-[640px] flex-col outline-none"
           style={{ paddingBottom: 'env(safe-area-inset-bottom)', background: '#FFFFFF', borderRadius: '20px 20px 0 0' }}
         >
-          <Drawer.Title className="sr-only">{label}</Drawer.Title>
+          <Drawer.Title className="sr-only">{label || texts.sheet}</Drawer.Title>
           {children}
         </Drawer.Content>
       </Drawer.Portal>

@@ -1,6 +1,7 @@
 import * as DialogPrimitive from '@radix-ui/react-dialog';
 import { useState, type ReactNode } from 'react';
 import { Button, type ButtonVariant } from './button';
+import { useKitTexts } from './kit-texts';
 import { TextField } from './text-field';
 
 /**
@@ -39,13 +40,14 @@ export function DialogTitle({ children, className = '' }: { children: ReactNode;
 }
 
 /** Title (hidden from sight when there is none), body and the actions at the bottom right. */
-export function DialogLayout({ title, hiddenTitle = 'Komunikat', children, actions }: { title?: string; hiddenTitle?: string; children?: ReactNode; actions: DialogAction[] }) {
+export function DialogLayout({ title, hiddenTitle, children, actions }: { title?: string; hiddenTitle?: string; children?: ReactNode; actions: DialogAction[] }) {
+  const texts = useKitTexts();
   return (
     <div className="flex flex-col gap-4">
       {title ? (
         <DialogPrimitive.Title className="text-lg leading-tight font-semibold text-foreground">{title}</DialogPrimitive.Title>
       ) : (
-        <DialogPrimitive.Title className="sr-only">{hiddenTitle}</DialogPrimitive.Title>
+        <DialogPrimitive.Title className="sr-only">{hiddenTitle ?? texts.dialog}</DialogPrimitive.Title>
       )}
       {children !== undefined && <div className="text-[15px] leading-normal text-[#404040]">{children}</div>}
       <div className="flex flex-wrap justify-end gap-2 pt-1">
@@ -91,8 +93,8 @@ export function TextFieldDialog({
   initial = '',
   decimal,
   suffix,
-  cancelLabel = 'Anuluj',
-  confirmLabel = 'OK',
+  cancelLabel,
+  confirmLabel,
   onClose,
 }: {
   title: string;
@@ -104,6 +106,7 @@ export function TextFieldDialog({
   onClose: (text?: string) => void;
 }) {
   const [text, setText] = useState(initial);
+  const texts = useKitTexts();
   return (
     <form
       onSubmit={(e) => {
@@ -114,8 +117,8 @@ export function TextFieldDialog({
       <DialogLayout
         title={title}
         actions={[
-          { label: cancelLabel, onPress: () => onClose(undefined) },
-          { label: confirmLabel, onPress: () => onClose(text) },
+          { label: cancelLabel ?? texts.cancel, onPress: () => onClose(undefined) },
+          { label: confirmLabel ?? texts.ok, onPress: () => onClose(text) },
         ]}
       >
         <div className="flex items-center gap-2">

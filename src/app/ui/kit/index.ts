@@ -11,3 +11,4 @@ export { NavigationTile, SettingsSection, SwitchTile, ValueTile } from './settin
 export { Switch } from './switch';
 export { TextField } from './text-field';
 export { Spinner } from './spinner';
+export { KitTextsProvider, useKitTexts, type KitTexts } from './kit-texts';

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { IconButton } from './button';
+import { useKitTexts } from './kit-texts';
 
 export interface HeaderAction {
   icon: number;
@@ -26,13 +27,14 @@ export interface ScaffoldProps {
 
 /** A page: header with title and actions, a body, an optional footer; respects the system insets. */
 export function Scaffold({ title, onBack, backColor, actions = [], children, footer, background, scroll = true, bodyClassName = '' }: ScaffoldProps) {
+  const texts = useKitTexts();
   return (
     <div className="flex h-full w-full flex-col bg-background" style={background ? { background } : undefined}>
       <header
         className="flex shrink-0 items-center gap-1 px-2"
         style={{ paddingTop: 'env(safe-area-inset-top)', minHeight: 'calc(56px + env(safe-area-inset-top))' }}
       >
-        {onBack && <IconButton icon={57416} label="Wstecz" color={backColor} onClick={onBack} className="rtl:-scale-x-100" data-testid="scaffold-back" />}
+        {onBack && <IconButton icon={57416} label={texts.back} color={backColor} onClick={onBack} className="rtl:-scale-x-100" data-testid="scaffold-back" />}
         <div className={`min-w-0 flex-1 truncate text-lg font-semibold text-foreground ${onBack ? 'pl-1' : 'pl-3'}`}>{title}</div>
         {actions.length > 0 && (
           <div className="flex items-center">

@@ -15,6 +15,7 @@ import { DialogLayout, OptionsDialog, TextFieldDialog } from '../dialog';
 import { IconButton } from '../button';
 import { PopoverMenu } from '../popover-menu';
 import { Scaffold } from '../scaffold';
+import { Spinner } from '../spinner';
 import { NavigationTile, SettingsSection, SwitchTile, ValueTile } from '../settings-list';
 import { TextField } from '../text-field';
 
@@ -75,6 +76,7 @@ export default function KitGallery() {
         <Row title="Stan">
           <span data-testid="tap-count">Dotknięcia: {taps}</span>
           <span data-testid="last-result">{last}</span>
+          <Spinner />
         </Row>
         <Row title="Nawigacja">
           <Button data-testid="push-page" onClick={() => void pushFadeThroughPage(navigator, () => <SecondPage />)}>
