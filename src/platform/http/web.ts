@@ -29,13 +29,15 @@ export function fromBase64(text: string): Uint8Array {
  */
 export function createBridgeTransport(endpoint: string = BRIDGE_PATH, fetchImpl: typeof fetch = (input, init) => fetch(input, init)): HttpTransport {
   return {
-    async send(req: TransportRequest) {
+    async send({ signal, ...exchange }: TransportRequest) {
       let reply: BridgeReply;
       try {
         const res = await fetchImpl(endpoint, {
           method: 'POST',
           headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify(req),
+          body: JSON.stringify(exchange),
+          // Aborting the page's request closes its connection to the bridge.
+          signal,
         });
         reply = (await res.json()) as BridgeReply;
       } catch (error) {
