@@ -1,3 +1,4 @@
+import { base64ToBytes } from '../files/base64';
 import { TransportError, type HttpTransport, type TransportErrorKind, type TransportRequest } from './index';
 
 /** Where the dev and preview servers answer the bridge (tools/http-bridge). */
@@ -9,19 +10,6 @@ export type BridgeReply =
   | { ok: false; kind: TransportErrorKind; message: string };
 
 const KINDS: readonly TransportErrorKind[] = ['connectTimeout', 'receiveTimeout', 'badCertificate', 'connectionError', 'unknown'];
-
-export function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
-}
-
-export function fromBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
 
 /**
  * Desktop browser: page scripts cannot read Set-Cookie, cannot send Cookie and see redirects only
@@ -48,7 +36,7 @@ export function createBridgeTransport(endpoint: string = BRIDGE_PATH, fetchImpl:
         const kind = KINDS.includes(reply.kind) ? reply.kind : 'unknown';
         throw new TransportError(kind, String(reply.message));
       }
-      return { status: reply.status, headers: reply.headers, body: fromBase64(reply.bodyBase64) };
+      return { status: reply.status, headers: reply.headers, body: base64ToBytes(reply.bodyBase64) };
     },
   };
 }
