@@ -28,10 +28,7 @@ public class SystemUiPlugin extends Plugin {
 
     @PluginMethod
     public void showBars(PluginCall call) {
-        onWindow(call, (controller) -> {
-            controller.setSystemBarsBehavior(WindowInsetsControllerCompat.BEHAVIOR_DEFAULT);
-            controller.show(WindowInsetsCompat.Type.systemBars());
-        });
+        onWindow(call, (controller) -> controller.show(WindowInsetsCompat.Type.systemBars()));
     }
 
     private interface BarsChange {

@@ -35,7 +35,8 @@ public class TrackerHttpPlugin extends Plugin {
     private static final int QUEUED = 1024;
 
     private final ThreadPoolExecutor executor = NativeHttp.boundedExecutor("quendra-http", THREADS, QUEUED);
-    private final Map<String, Exchange> running = new ConcurrentHashMap<>();
+    // ConcurrentHashMap's own putIfAbsent and remove(key, value): Map's defaults need API 24.
+    private final ConcurrentHashMap<String, Exchange> running = new ConcurrentHashMap<>();
 
     @PluginMethod
     public void request(PluginCall call) {
