@@ -4,8 +4,10 @@ const config: CapacitorConfig = {
   appId: 'com.quendra.quendra_zimvo',
   appName: 'Quendra Monitor',
   webDir: 'dist',
-  // The error log goes through console.*; keep it in release builds so it reaches logcat.
-  loggingBehavior: 'production',
+  // Capacitor logs every plugin call with its arguments (the login form, the session cookie, the
+  // vehicle list) and every result: only in debuggable builds. The app's error log reaches logcat
+  // through its own plugin (AppLogPlugin.java) in every build.
+  loggingBehavior: 'debug',
   android: {
     allowMixedContent: false,
   },

@@ -5,12 +5,23 @@ import { fileURLToPath } from 'node:url';
 
 export interface SimChild {
   url: string;
+  /** Lines of the child's error output that name a Node warning ("…Warning: …"), in order. */
+  warnings: readonly string[];
   stop(): Promise<void>;
 }
 
 export async function startSimProcess(): Promise<SimChild> {
   const file = fileURLToPath(new URL('./fleet-refresh/sim-process.ts', import.meta.url));
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', file], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', file], { stdio: ['ignore', 'pipe', 'pipe'] });
+  const warnings: string[] = [];
+  let pending = '';
+  // Passed through as before; warning lines are also kept for the benchmark to judge.
+  child.stderr!.on('data', (chunk: Buffer) => {
+    process.stderr.write(chunk);
+    const lines = (pending + String(chunk)).split('\n');
+    pending = lines.pop() ?? '';
+    for (const line of lines) if (/\b\w+Warning: /.test(line)) warnings.push(line);
+  });
   let out = '';
   for await (const chunk of child.stdout!) {
     out += String(chunk);
@@ -20,6 +31,7 @@ export async function startSimProcess(): Promise<SimChild> {
   if (!url.startsWith('http')) throw new Error(`simulator did not start: ${out}`);
   return {
     url,
+    warnings,
     async stop() {
       child.kill('SIGTERM');
       if (child.exitCode === null) await once(child, 'exit');

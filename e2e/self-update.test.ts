@@ -100,10 +100,12 @@ test.describe('self-update', () => {
     await page.clock.runFor(300);
     await expect(page.getByTestId('update-versions')).toHaveText('1.2.9  →  1.10');
     expect(await controls(page, 'systemBars', 'calls')).toEqual(['hide', 'show']);
+    expect(await controls(page, 'systemBars', 'statusBarStyles')).toEqual([]);
     await page.clock.runFor(500);
     await page.getByRole('button', { name: 'Pomiń tym razem' }).click();
     await page.clock.runFor(400);
     await expect(page.getByTestId('home-page')).toBeAttached();
+    expect(await controls(page, 'systemBars', 'statusBarStyles')).toContainEqual({ color: '#F8F9FF', darkIcons: true });
     await expect(page.getByTestId('update-page')).toHaveCount(0);
   });
 

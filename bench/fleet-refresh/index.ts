@@ -70,8 +70,16 @@ async function control(url: string, path: string, body: unknown): Promise<void> 
   if (!res.ok) throw new Error(`simulator control ${path}: ${res.status} ${await res.text()}`);
 }
 
+/** A listener added per request to something shared and never removed: fatal for a long-running app. */
+const LEAK_WARNING = 'MaxListenersExceededWarning';
+
 export async function run(): Promise<BenchRow[]> {
   const rows: BenchRow[] = [];
+  const leaks: string[] = [];
+  const onWarning = (warning: Error) => {
+    if (warning.name === LEAK_WARNING) leaks.push(warning.message);
+  };
+  process.on('warning', onWarning);
   const sim = await startSimProcess();
   const { url } = sim;
   const node = createNodeTransport();
@@ -104,7 +112,13 @@ export async function run(): Promise<BenchRow[]> {
   } finally {
     await node.close();
     await sim.stop();
+    // Node emits its warnings on a later turn.
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    process.off('warning', onWarning);
   }
+  leaks.push(...sim.warnings.filter((line) => line.includes(LEAK_WARNING)));
+  console.log(leaks.length === 0 ? 'listener leak warnings: none' : `listener leak warnings:\n  ${leaks.join('\n  ')}`);
+  rows.push({ name: `${LEAK_WARNING} (client and simulator)`, figure: leaks.length, target: 'none', verdict: leaks.length === 0 ? 'ok' : 'over' });
 
   const size = 200;
   const instant = memoryHttpTransport((req) =>

@@ -1,4 +1,4 @@
-/** Where log lines go; the console by default, swapped only by tests. */
+/** Where log lines go: the console by default; logcat through the app's plugin on Android (src/app/di/platform.ts). */
 export type LogSink = (line: string) => void;
 
 let sink: LogSink = (line) => console.error(line);

@@ -95,6 +95,7 @@ export function faultAnswer(fault: Fault, payload: StoredPayload): Answer | null
     case 'stallHeaders':
     case 'drop':
     case 'latency':
+    case 'trickle':
     case 'loginStatus':
       return null;
   }

@@ -59,6 +59,7 @@ describe('control endpoint', () => {
     ['fault', { businessId: A, fault: { kind: 'meltdown' } }],
     ['fault', { businessId: A, fault: { kind: 'status' } }],
     ['fault', { businessId: A, fault: { kind: 'hugeBody', bytes: 1e12 } }],
+    ['fault', { businessId: A, fault: { kind: 'trickle', intervalMs: 0 } }],
     ['fault', { businessId: A, fault: { kind: 'html200' }, times: 0 }],
     ['latency', { ms: 'slow' }],
     ['balance', {}],

@@ -104,6 +104,22 @@ describe('failure switches of the status request', () => {
     expect(isEnvelope(parsed(answer))).toBe(true);
   });
 
+  it('trickle sends the headers at once, then the normal envelope one byte per interval', async () => {
+    const cookie = await login(sim.url, A);
+    sim.control.setFault(A, { kind: 'trickle', intervalMs: 40 });
+    const started = performance.now();
+    const res = await getStatus(sim.url, cookie);
+    expect(performance.now() - started).toBeLessThan(40);
+    const reader = res.body!.getReader();
+    const sizes: number[] = [];
+    for (let i = 0; i < 3; i++) sizes.push((await reader.read()).value!.length);
+    expect(sizes).toEqual([1, 1, 1]);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(110);
+    await reader.cancel();
+    sim.control.setFault(A, { kind: 'trickle', intervalMs: 1 });
+    expect(isEnvelope(parsed(await readAnswer(await getStatus(sim.url, cookie))))).toBe(true);
+  });
+
   it('drop closes the connection without an answer', async () => {
     const cookie = await login(sim.url, A);
     sim.control.setFault(A, { kind: 'drop' }, { times: 1 });
@@ -148,11 +164,11 @@ describe('close', () => {
     while (s.control.stats(id).statusRequests < n) await new Promise((r) => setTimeout(r, 5));
   }
 
-  it.each(['stallHeaders', 'stallBody', 'latency'] as const)('ends a request held by %s', async (kind) => {
+  it.each(['stallHeaders', 'stallBody', 'latency', 'trickle'] as const)('ends a request held by %s', async (kind) => {
     const own = await startTrackerSim();
     own.control.addTracker(A);
     const cookie = await login(own.url, A);
-    own.control.setFault(A, kind === 'latency' ? { kind, ms: 600_000 } : { kind });
+    own.control.setFault(A, kind === 'latency' ? { kind, ms: 600_000 } : kind === 'trickle' ? { kind, intervalMs: 600_000 } : { kind });
     let headersCame = false;
     const request = getStatus(own.url, cookie).then(async (res) => {
       headersCame = true;
@@ -163,6 +179,25 @@ describe('close', () => {
     await new Promise((r) => setTimeout(r, 30));
     await own.close();
     await expect(request).rejects.toThrow();
-    expect(headersCame).toBe(kind === 'stallBody');
+    expect(headersCame).toBe(kind === 'stallBody' || kind === 'trickle');
+  });
+});
+
+describe('many requests at once', () => {
+  it('waits out the latency of 50 concurrent requests without a listener warning', async () => {
+    const warnings: Error[] = [];
+    const onWarning = (w: Error) => warnings.push(w);
+    process.on('warning', onWarning);
+    try {
+      const cookie = await login(sim.url, A);
+      sim.control.setLatency(50);
+      const answers = await Promise.all(Array.from({ length: 50 }, async () => (await readAnswer(await getStatus(sim.url, cookie))).status));
+      expect(new Set(answers)).toEqual(new Set([200]));
+      // Node reports the warning on a later turn.
+      await new Promise((r) => setTimeout(r, 20));
+    } finally {
+      process.off('warning', onWarning);
+    }
+    expect(warnings.map((w) => w.name)).not.toContain('MaxListenersExceededWarning');
   });
 });

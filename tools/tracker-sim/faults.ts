@@ -21,6 +21,8 @@ export type Fault =
   | { kind: 'drop' }
   /** The status request is answered normally after `ms`. */
   | { kind: 'latency'; ms: number }
+  /** Status line and headers at once, then the normal envelope one byte every `intervalMs` (1500 unless given). */
+  | { kind: 'trickle'; intervalMs?: number }
   /** The login answers this status, without a session cookie. */
   | { kind: 'loginStatus'; code: number }
   /** The envelope wrapped in a JSON array. */
@@ -34,6 +36,9 @@ export type Fault =
   | { kind: 'invalidUtf8' };
 
 export type FaultKind = Fault['kind'];
+
+/** Pause between two bytes of a trickled answer, unless the fault gives its own. */
+export const trickleIntervalMs = 1500;
 
 const plainKinds: ReadonlySet<string> = new Set<FaultKind>([
   'expired403',
@@ -72,6 +77,8 @@ export function faultError(value: unknown): string | null {
       return null;
     case 'latency':
       return isWhole(f.ms, 0, 600_000) ? null : 'fault.ms must be a whole number of milliseconds';
+    case 'trickle':
+      return f.intervalMs === undefined || isWhole(f.intervalMs, 1, 600_000) ? null : 'fault.intervalMs must be 1..600000 milliseconds';
     case 'hugeBody':
       return isWhole(f.bytes, 0, maxHugeBodyBytes) ? null : `fault.bytes must be 0..${maxHugeBodyBytes}`;
     default:

@@ -19,19 +19,39 @@ export async function readBody(req: IncomingMessage, res: ServerResponse): Promi
   return Buffer.concat(chunks);
 }
 
-export function send(res: ServerResponse, answer: Answer): void {
-  if (res.destroyed || res.headersSent) return;
+function writeHead(res: ServerResponse, answer: Answer): void {
   res.statusCode = answer.status;
   if (answer.contentType) res.setHeader('Content-Type', answer.contentType);
   for (const [name, value] of Object.entries(answer.headers ?? {})) res.setHeader(name, value);
   res.setHeader('Content-Length', answer.body.length);
   res.setHeader('Cache-Control', 'no-store');
+}
+
+export function send(res: ServerResponse, answer: Answer): void {
+  if (res.destroyed || res.headersSent) return;
+  writeHead(res, answer);
   if (answer.stallAfter === undefined) {
     res.end(answer.body);
     return;
   }
   res.flushHeaders();
   res.write(answer.body.subarray(0, answer.stallAfter));
+}
+
+/**
+ * Status line and headers at once, then the body one byte per `intervalMs`: every wait is shorter
+ * than a receive time-out, so only a limit on the whole exchange ends it. Stops when the client
+ * goes away.
+ */
+export async function trickle(res: ServerResponse, answer: Answer, intervalMs: number, waits: Waits): Promise<void> {
+  if (res.destroyed || res.headersSent) return;
+  writeHead(res, answer);
+  res.flushHeaders();
+  for (let i = 0; i < answer.body.length; i++) {
+    if (!(await waits.sleep(intervalMs, res))) return;
+    res.write(answer.body.subarray(i, i + 1));
+  }
+  res.end();
 }
 
 /** `name=value` pairs of the Cookie header, in order. */
@@ -49,18 +69,36 @@ export function cookieValues(pairs: readonly string[], name: string): string[] {
   return pairs.filter((p) => p.startsWith(prefix)).map((p) => p.slice(prefix.length));
 }
 
-/** A wait that ends early (false) when the server shuts down. */
-export function sleep(ms: number, signal: AbortSignal): Promise<boolean> {
-  if (signal.aborted) return Promise.resolve(false);
-  if (ms <= 0) return Promise.resolve(true);
-  return new Promise((resolve) => {
-    const done = (passed: boolean) => {
-      clearTimeout(timer);
-      signal.removeEventListener('abort', onAbort);
-      resolve(passed);
-    };
-    const onAbort = () => done(false);
-    const timer = setTimeout(() => done(true), ms);
-    signal.addEventListener('abort', onAbort);
-  });
+/**
+ * The simulator's pending waits (latency, trickled bodies). A wait ends early when its request's
+ * connection closes or the simulator shuts down. Nothing shared gets a listener per request, so
+ * a fleet of concurrent requests leaves no listener behind and trips no leak warning.
+ */
+export class Waits {
+  private readonly pending = new Set<() => void>();
+  private closed = false;
+
+  /** True after `ms`; false when the client went away or the simulator shut down first. */
+  sleep(ms: number, res: ServerResponse): Promise<boolean> {
+    if (this.closed || res.destroyed) return Promise.resolve(false);
+    if (ms <= 0) return Promise.resolve(true);
+    return new Promise((resolve) => {
+      const done = (passed: boolean) => {
+        clearTimeout(timer);
+        this.pending.delete(cancel);
+        res.off('close', cancel);
+        resolve(passed);
+      };
+      const cancel = () => done(false);
+      const timer = setTimeout(() => done(true), ms);
+      this.pending.add(cancel);
+      res.once('close', cancel);
+    });
+  }
+
+  /** Ends every wait, now and from now on. */
+  cancelAll(): void {
+    this.closed = true;
+    for (const cancel of [...this.pending]) cancel();
+  }
 }

@@ -19,7 +19,7 @@ import type { Socket } from 'node:net';
 import { controlPrefix, handleControl } from './control-http';
 import { DemoFleet } from './demo';
 import { loginPage, textAnswer } from './bodies';
-import { send } from './http-util';
+import { send, Waits } from './http-util';
 import { handleLogin, handleStatus } from './protocol';
 import { SimState, type SimControl } from './state';
 
@@ -60,7 +60,7 @@ export async function startTrackerSim(options: StartOptions = {}): Promise<Track
   const basePath = (options.basePath ?? '').replace(/\/+$/, '');
   if (basePath && !/^\/[\w.~-]+(\/[\w.~-]+)*$/.test(basePath)) throw new Error(`tracker-sim: bad basePath ${basePath}`);
   const state = new SimState();
-  const shutdown = new AbortController();
+  const waits = new Waits();
   const sockets = new Set<Socket>();
 
   const route = async (req: IncomingMessage, res: ServerResponse) => {
@@ -69,11 +69,11 @@ export async function startTrackerSim(options: StartOptions = {}): Promise<Track
     else if (basePath && !url.pathname.startsWith(controlPrefix)) return send(res, textAnswer(404, 'not found'));
     if (url.pathname.startsWith(controlPrefix)) return handleControl(state, req, res, url);
     if (url.pathname === '/login') {
-      if (req.method === 'POST') return handleLogin(state, req, res, shutdown.signal, basePath);
+      if (req.method === 'POST') return handleLogin(state, req, res, waits, basePath);
       return send(res, loginPage(200));
     }
     if (url.pathname === '/api') {
-      if (req.method === 'GET') return handleStatus(state, req, res, shutdown.signal, url.search);
+      if (req.method === 'GET') return handleStatus(state, req, res, waits, url.search);
       return send(res, { ...textAnswer(405, 'GET only'), headers: { Allow: 'GET' } });
     }
     if (url.pathname === '/' && req.method === 'GET') return send(res, loginPage(200));
@@ -116,7 +116,7 @@ export async function startTrackerSim(options: StartOptions = {}): Promise<Track
   const close = () =>
     (closing ??= new Promise<void>((resolve) => {
       clearInterval(timer);
-      shutdown.abort();
+      waits.cancelAll();
       server.close(() => resolve());
       for (const socket of sockets) socket.destroy();
     }));

@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { envelopeOf, faultAnswer, jsonAnswer, loginPage, textAnswer, type Answer } from './bodies';
-import { cookiePairs, cookieValues, readBody, send, sleep } from './http-util';
+import { cookiePairs, cookieValues, readBody, send, trickle, type Waits } from './http-util';
+import { trickleIntervalMs } from './faults';
 import { sessionCookieName, type SimState } from './state';
 
 export const loginFields = ['_method', 'data[QuendraLogin][elid]', 'data[QuendraLogin][elre]'] as const;
@@ -39,12 +40,12 @@ export async function handleLogin(
   state: SimState,
   req: IncomingMessage,
   res: ServerResponse,
-  signal: AbortSignal,
+  waits: Waits,
   basePath: string,
 ) {
   const body = await readBody(req, res);
   if (body === null) return;
-  if (!(await sleep(state.latencyMs, signal))) return;
+  if (!(await waits.sleep(state.latencyMs, res))) return;
   const problem = formError(req, body);
   if (problem) return send(res, textAnswer(400, problem));
   const businessId = new URLSearchParams(body.toString('utf8')).get('data[QuendraLogin][elid]') ?? '';
@@ -67,11 +68,11 @@ export async function handleStatus(
   state: SimState,
   req: IncomingMessage,
   res: ServerResponse,
-  signal: AbortSignal,
+  waits: Waits,
   query: string,
 ) {
   req.resume();
-  if (!(await sleep(state.latencyMs, signal))) return;
+  if (!(await waits.sleep(state.latencyMs, res))) return;
   const pairs = cookiePairs(req);
   const owners = new Set<string>();
   for (const token of cookieValues(pairs, sessionCookieName)) {
@@ -90,9 +91,10 @@ export async function handleStatus(
   const fault = state.takeFault(businessId, 'status');
   if (fault?.kind === 'drop') return void req.socket.destroy();
   if (fault?.kind === 'stallHeaders') return;
-  if (fault?.kind === 'latency' && !(await sleep(fault.ms, signal))) return;
+  if (fault?.kind === 'latency' && !(await waits.sleep(fault.ms, res))) return;
 
   const payload = state.payloadOf(businessId);
   if (!payload) return send(res, loginPage(403));
+  if (fault?.kind === 'trickle') return trickle(res, jsonAnswer(200, envelopeOf(payload)), fault.intervalMs ?? trickleIntervalMs, waits);
   send(res, (fault && faultAnswer(fault, payload)) || jsonAnswer(200, envelopeOf(payload)));
 }

@@ -1,3 +1,4 @@
+import { setLogSink } from '../../core/logger';
 import { isNativePlatform } from '../../platform/native';
 import { capacitorAudio } from '../../platform/audio/capacitor';
 import { webAudio } from '../../platform/audio/web';
@@ -27,6 +28,7 @@ import { createWebLifecycle } from '../../platform/lifecycle/web';
 import { capacitorInstaller } from '../../platform/installer/capacitor';
 import { createWebInstaller } from '../../platform/installer/web';
 import { capacitorKeyValue } from '../../platform/key-value/capacitor';
+import { capacitorLogSink } from '../../platform/log/capacitor';
 import { webKeyValue } from '../../platform/key-value/web';
 import { webDeviceLocales } from '../../platform/locale/web';
 import { createMapViewFactory } from '../../platform/map/mapbox-lazy';
@@ -75,9 +77,14 @@ function createMap(): MapViewFactory {
   return createMapViewFactory(choice);
 }
 
-/** Picks each facility's implementation once: the Capacitor plugin on Android, a browser stand-in otherwise. */
+/**
+ * Picks each facility's implementation once: the Capacitor plugin on Android, a browser stand-in
+ * otherwise. On Android the error log goes to logcat through the app's own plugin, since no
+ * console line reaches it in release builds; the browser keeps the console.
+ */
 export function createPlatform(): Platform {
   const native = isNativePlatform();
+  if (native) setLogSink(capacitorLogSink);
   return {
     orientation: native ? capacitorOrientationLock : webOrientationLock,
     keyValue: native ? capacitorKeyValue : webKeyValue,

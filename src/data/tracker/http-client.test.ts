@@ -1,16 +1,19 @@
-import { describe, expect, it } from 'vitest';
-import { TransportError, type TransportRequest } from '../../platform/http';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { TransportError, type HttpTransport, type TransportRequest } from '../../platform/http';
 import { memoryHttpTransport, type ScriptedAnswer } from '../../platform/http/memory';
-import { HttpClient, joinUrl } from './http-client';
+import { HttpClient, LazyCookieJar, joinUrl } from './http-client';
 import { HttpClientError } from './http-client-error';
 
 const BASE = 'https://trackers.example/app';
 
-function client(answer: (req: TransportRequest) => ScriptedAnswer) {
+function client(answer: (req: TransportRequest) => ScriptedAnswer | Promise<ScriptedAnswer>, overallTimeoutMs?: number) {
   const transport = memoryHttpTransport(answer);
-  const http = new HttpClient(transport, { baseUrl: BASE, connectTimeoutMs: 10_000, receiveTimeoutMs: 10_000 });
+  const http = new HttpClient(transport, { baseUrl: BASE, connectTimeoutMs: 10_000, receiveTimeoutMs: 10_000, overallTimeoutMs });
   return { http, requests: transport.requests };
 }
+
+/** An answer after `ms` of (fake) time. */
+const after = (ms: number, answer: ScriptedAnswer) => new Promise<ScriptedAnswer>((resolve) => setTimeout(() => resolve(answer), ms));
 
 async function caught(promise: Promise<unknown>): Promise<HttpClientError> {
   try {
@@ -136,5 +139,70 @@ describe('HttpClient', () => {
     const text = `${String(error)} ${error.message} ${error.stack}`;
     for (const secret of ['BUSINESS-42', 'topsecret', 'hidden', 'denied']) expect(text).not.toContain(secret);
     expect(String(error)).toContain('POST https://trackers.example/app/login [401]');
+  });
+});
+
+describe('HttpClient overall limit', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('gives up on an exchange that is still running at the limit, as a receive time-out, and stops the transport', async () => {
+    vi.useFakeTimers();
+    const { http, requests } = client(() => new Promise<ScriptedAnswer>(() => {}), 30_000);
+    const outcome = caught(http.request({ method: 'GET', path: '/api' }));
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(requests[0].signal?.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    const error = await outcome;
+    expect([error.kind, error.request.url]).toEqual(['receiveTimeout', `${BASE}/api`]);
+    expect(requests[0].signal?.aborted).toBe(true);
+  });
+
+  it('counts every redirect hop within the one limit', async () => {
+    vi.useFakeTimers();
+    const { http, requests } = client(
+      (req) => (req.url.endsWith('/final') ? after(400, json('{}')) : after(400, { status: 302, headers: [['Location', '/app/final']] })),
+      700,
+    );
+    const outcome = caught(http.request({ method: 'GET', path: '/api' }));
+    await vi.advanceTimersByTimeAsync(700);
+    expect((await outcome).kind).toBe('receiveTimeout');
+    expect(requests.map((r) => new URL(r.url).pathname)).toEqual(['/app/api', '/app/final']);
+    expect(requests.every((r) => r.signal === requests[0].signal && r.signal?.aborted)).toBe(true);
+  });
+
+  it('keeps no cookie from an answer that arrives after the limit', async () => {
+    vi.useFakeTimers();
+    let delay = 2000;
+    // A transport that does not stop when told to and answers anyway.
+    const deaf: HttpTransport = {
+      send: () => new Promise((resolve) => setTimeout(() => resolve({ status: 200, headers: [['set-cookie', `S=${delay}`]], body: new Uint8Array() }), delay)),
+    };
+    const http = new HttpClient(deaf, { baseUrl: BASE, connectTimeoutMs: 10_000, receiveTimeoutMs: 10_000, overallTimeoutMs: 1000 });
+    const outcome = caught(http.request({ method: 'GET', path: '/' }));
+    await vi.advanceTimersByTimeAsync(2500);
+    expect((await outcome).kind).toBe('receiveTimeout');
+    expect(await http.cookies.getCookieString(`${BASE}/`)).toBe('');
+    delay = 10;
+    const inTime = http.request({ method: 'GET', path: '/' });
+    await vi.advanceTimersByTimeAsync(10);
+    await inTime;
+    expect(await http.cookies.getCookieString(`${BASE}/`)).toBe('S=10');
+  });
+});
+
+describe('LazyCookieJar', () => {
+  it('loads the cookie library again after a failed load', async () => {
+    const real = await import('tough-cookie');
+    let attempts = 0;
+    const jar = new LazyCookieJar(async () => {
+      if (++attempts === 1) throw new TypeError('Failed to fetch dynamically imported module');
+      return real;
+    });
+    await expect(jar.getCookieString(BASE)).rejects.toThrow('Failed to fetch');
+    await jar.setCookie('S=1', BASE);
+    expect(await jar.getCookieString(BASE)).toBe('S=1');
+    expect(attempts).toBe(2);
   });
 });

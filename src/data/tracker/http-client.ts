@@ -1,4 +1,5 @@
 import type { CookieJar } from 'tough-cookie';
+import type * as ToughCookie from 'tough-cookie';
 import { TransportError, headerValues, firstHeader, type HttpTransport, type TransportRequest, type TransportResponse } from '../../platform/http';
 import { HttpClientError, type HttpResponse } from './http-client-error';
 
@@ -9,6 +10,12 @@ export interface HttpClientOptions {
   receiveTimeoutMs: number;
   maxRedirects?: number;
   maxBodyBytes?: number;
+  /**
+   * Longest time for one whole exchange, from sending the request to the last byte of the answer,
+   * every redirect hop included; 30 s unless given. The receive time-out only bounds each wait, so
+   * without this a server that trickles its answer would hold the request for ever.
+   */
+  overallTimeoutMs?: number;
 }
 
 export interface RequestOptions {
@@ -24,6 +31,7 @@ export interface RequestOptions {
 }
 
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+export const DEFAULT_OVERALL_TIMEOUT_MS = 30_000;
 // A status answer is about a kilobyte; this only stops a runaway body from filling the phone's memory.
 const DEFAULT_MAX_BODY = 16 * 1024 * 1024;
 
@@ -60,15 +68,26 @@ function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+type CookieLibrary = Pick<typeof ToughCookie, 'CookieJar'>;
+
 /**
  * An in-memory cookie jar whose library loads with the first request, so it stays out of the code
- * the app needs before its first frame.
+ * the app needs before its first frame. A failed load (a chunk that could not be fetched) is not
+ * kept: the next request tries again, or this Business ID would fail until the app restarts.
  */
 export class LazyCookieJar {
   private jar: Promise<CookieJar> | undefined;
 
+  constructor(private readonly loadLibrary: () => Promise<CookieLibrary> = () => import('tough-cookie')) {}
+
   private load(): Promise<CookieJar> {
-    this.jar ??= import('tough-cookie').then((m) => new m.CookieJar());
+    this.jar ??= this.loadLibrary().then(
+      (m) => new m.CookieJar(),
+      (error: unknown) => {
+        this.jar = undefined;
+        throw error;
+      },
+    );
     return this.jar;
   }
 
@@ -86,24 +105,52 @@ export class LazyCookieJar {
  * (so every hop's cookies land in this jar on every platform), then the status rule, then the body.
  */
 export class HttpClient {
-  readonly cookies = new LazyCookieJar();
+  readonly cookies: LazyCookieJar;
   private readonly maxRedirects: number;
   private readonly maxBodyBytes: number;
+  private readonly overallTimeoutMs: number;
 
   constructor(
     private readonly transport: HttpTransport,
     readonly options: HttpClientOptions,
+    cookies: LazyCookieJar = new LazyCookieJar(),
   ) {
+    this.cookies = cookies;
     this.maxRedirects = options.maxRedirects ?? 5;
     this.maxBodyBytes = options.maxBodyBytes ?? DEFAULT_MAX_BODY;
+    this.overallTimeoutMs = options.overallTimeoutMs ?? DEFAULT_OVERALL_TIMEOUT_MS;
   }
 
+  /**
+   * One exchange within the overall limit. The limit is kept here rather than left to the
+   * transport, so it holds whatever the transport does (a native request that never settles
+   * included); when it runs out the transport is told to stop through the signal.
+   */
   async request(opts: RequestOptions): Promise<HttpResponse> {
     const first = { method: opts.method, url: joinUrl(this.options.baseUrl, opts.path) };
-    let hop: { method: TransportRequest['method']; url: string; body?: string } = { ...first, body: opts.body };
+    const abort = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        abort.abort();
+        reject(new HttpClientError('receiveTimeout', `no complete answer within ${this.overallTimeoutMs} ms`, first));
+      }, this.overallTimeoutMs);
+    });
+    const exchange = this.exchange(opts, first, abort.signal);
+    // After the limit, the stopped exchange's own failure has nobody left to go to.
+    exchange.catch(() => {});
+    try {
+      return await Promise.race([exchange, limit]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async exchange(opts: RequestOptions, first: { method: string; url: string }, signal: AbortSignal): Promise<HttpResponse> {
+    let hop: { method: TransportRequest['method']; url: string; body?: string } = { method: opts.method, url: first.url, body: opts.body };
     let res: TransportResponse;
     for (let redirects = 0; ; redirects++) {
-      res = await this.send(hop, opts.headers ?? {}, first);
+      res = await this.send(hop, opts.headers ?? {}, first, signal);
       const location = firstHeader(res.headers, 'location');
       if (opts.followRedirects === false || !REDIRECTS.has(res.status) || location === undefined) break;
       if (redirects >= this.maxRedirects) {
@@ -142,6 +189,7 @@ export class HttpClient {
     hop: { method: TransportRequest['method']; url: string; body?: string },
     extra: Record<string, string>,
     first: { method: string; url: string },
+    signal: AbortSignal,
   ): Promise<TransportResponse> {
     const headers: [string, string][] = Object.entries(extra);
     if (hop.body !== undefined && !headers.some(([n]) => n.toLowerCase() === 'content-type')) {
@@ -153,6 +201,7 @@ export class HttpClient {
     }
     const cookie = await this.cookies.getCookieString(hop.url);
     if (cookie) headers.push(['Cookie', cookie]);
+    signal.throwIfAborted();
     let res: TransportResponse;
     try {
       res = await this.transport.send({
@@ -163,12 +212,15 @@ export class HttpClient {
         connectTimeoutMs: this.options.connectTimeoutMs,
         receiveTimeoutMs: this.options.receiveTimeoutMs,
         maxBodyBytes: this.maxBodyBytes,
+        signal,
       });
     } catch (error) {
       const kind = error instanceof TransportError ? error.kind : 'unknown';
       const message = error instanceof Error ? error.message : String(error);
       throw new HttpClientError(kind, message, first, undefined, { cause: error });
     }
+    // An answer that arrives after the limit is not the session's any more.
+    signal.throwIfAborted();
     for (const setCookie of headerValues(res.headers, 'set-cookie')) {
       // A cookie for a foreign domain is dropped, not a reason to fail the request.
       await this.cookies.setCookie(setCookie, hop.url, { ignoreError: true });

@@ -44,8 +44,8 @@ async function vehicles(...list: [string, string][]): Promise<VehicleRepository>
   return repo;
 }
 
-function repository(repo: VehicleRepository, records: BalanceRecordRepository = new BalanceRecordRepositoryImpl(db)) {
-  return new TelemetryRepositoryImpl(kit.newApi(), records, repo);
+function repository(repo: VehicleRepository, records: BalanceRecordRepository = new BalanceRecordRepositoryImpl(db), overallTimeoutMs?: number) {
+  return new TelemetryRepositoryImpl(kit.newApi(10_000, overallTimeoutMs), records, repo);
 }
 
 const records = async () => (await db.tables()).balanceRecords.orderBy('id').toArray();
@@ -67,6 +67,14 @@ describe('TelemetryRepositoryImpl.fetchAll', () => {
     expect(summary(results)).toEqual(['ok:A', 'server:500', 'ok:C']);
     expect(results[1].value).toEqual(new ServerFailure('Błąd serwera Quendra.', 500));
     expect(lines).toEqual([]);
+  });
+
+  it('completes while one tracker trickles its answer, that one failing as no connection', async () => {
+    for (const id of ['A', 'SLOW', 'C']) kit.sim.control.addTracker(id);
+    kit.sim.control.setFault('SLOW', { kind: 'trickle' });
+    const results = await repository(await vehicles(['A', 'a'], ['SLOW', 's'], ['C', 'c']), undefined, 800).fetchAll();
+    expect(summary(results)).toEqual(['ok:A', 'network:', 'ok:C']);
+    expect(results[1].isLeft && results[1].value.message).toBe('Brak połączenia z serwerem.');
   });
 
   it('works on the list as it was at the call', async () => {

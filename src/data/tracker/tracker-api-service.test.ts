@@ -95,6 +95,18 @@ describe('TrackerApiService over loopback', () => {
     expect(stats()).toMatchObject({ logins: 2, statusRequests: 2 });
   });
 
+  it('ends a status request whose body trickles in under the receive time-out at the overall limit, relogin included', async () => {
+    kit.sim.control.addTracker(ID);
+    kit.sim.control.setFault(ID, { kind: 'trickle' });
+    const api = kit.newApi(10_000, 1000);
+    const started = performance.now();
+    const error = await rejection(api.fetchPayloadWithRelogin(ID));
+    expect((error as HttpClientError).kind).toBe('receiveTimeout');
+    expect(performance.now() - started).toBeLessThan(5000);
+    expect(stats()).toMatchObject({ logins: 2, statusRequests: 2 });
+    expect(api.isLoggedIn(ID)).toBe(true);
+  });
+
   it.each<[string, Fault]>([
     ['an empty body', { kind: 'emptyBody' }],
     ['an envelope without payload', { kind: 'noPayload' }],

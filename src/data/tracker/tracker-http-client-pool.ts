@@ -3,12 +3,15 @@ import { HttpClient, type HttpClientOptions } from './http-client';
 
 export const TRACKER_CONNECT_TIMEOUT_MS = 10_000;
 export const TRACKER_RECEIVE_TIMEOUT_MS = 10_000;
+/** A whole exchange (a login, a status request), redirect hops included. */
+export const TRACKER_OVERALL_TIMEOUT_MS = 30_000;
 
 export function trackerClientOptions(baseUrl: string): HttpClientOptions {
   return {
     baseUrl,
     connectTimeoutMs: TRACKER_CONNECT_TIMEOUT_MS,
     receiveTimeoutMs: TRACKER_RECEIVE_TIMEOUT_MS,
+    overallTimeoutMs: TRACKER_OVERALL_TIMEOUT_MS,
     maxRedirects: 5,
   };
 }

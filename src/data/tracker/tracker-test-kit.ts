@@ -13,7 +13,8 @@ export interface TrackerKit {
   transport: HttpTransport & { close(): Promise<void> };
   /** Every hop the client sent, in order. */
   sent: TransportRequest[];
-  newApi(timeoutMs?: number): TrackerApiService;
+  /** `timeoutMs` for connect and each receive wait; `overallTimeoutMs` for a whole exchange. */
+  newApi(timeoutMs?: number, overallTimeoutMs?: number): TrackerApiService;
   close(): Promise<void>;
 }
 
@@ -32,8 +33,8 @@ export async function startTrackerKit(): Promise<TrackerKit> {
     sim,
     transport,
     sent,
-    newApi(timeoutMs = 10_000) {
-      const options = { ...trackerClientOptions(sim.url), connectTimeoutMs: timeoutMs, receiveTimeoutMs: timeoutMs };
+    newApi(timeoutMs = 10_000, overallTimeoutMs = trackerClientOptions(sim.url).overallTimeoutMs) {
+      const options = { ...trackerClientOptions(sim.url), connectTimeoutMs: timeoutMs, receiveTimeoutMs: timeoutMs, overallTimeoutMs };
       return new TrackerApiService(new TrackerHttpClientPool(transport, options));
     },
     async close() {

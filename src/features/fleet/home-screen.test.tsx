@@ -6,6 +6,8 @@ import { StateHolder } from '../../core/state-holder';
 import { Vehicle } from '../../data/local/vehicle';
 import { DeveloperModeController } from '../settings/developer-mode-controller';
 import { SettingsController } from '../settings/settings-controller';
+import { SystemBarsHandle } from '../../app/di/tokens';
+import { MemorySystemBars } from '../../platform/system-bars/memory';
 import { CodePatchService, CodePatchStatus, type CodePatchUpdater } from '../update/code-patch';
 import { AppProcessService } from '../update/installer';
 import { HomePage } from './home-screen';
@@ -49,6 +51,8 @@ function setup(
     currentPatchNumber: async () => null,
   };
   container.registerInstance(CodePatchService, new CodePatchService(updater));
+  const bars = new MemorySystemBars();
+  container.registerInstance(SystemBarsHandle, bars);
   const settings = options.settings ?? settingsOf();
   const developer = options.developer ?? developerOf();
   const page = renderPage(
@@ -61,7 +65,7 @@ function setup(
     ),
     container,
   );
-  return { fake, kill, settings, developer, ...page };
+  return { fake, kill, bars, settings, developer, ...page };
 }
 
 afterEach(() => {
@@ -79,6 +83,12 @@ describe('HomePage', () => {
     fireEvent.click(screen.getByText('Przywróć z chmury'));
     fireEvent.click(screen.getByText('Importuj z pliku'));
     expect(fake.types().slice(1)).toEqual(['CloudRestoreRequested', 'VehiclesImportRequested']);
+  });
+
+  it('styles the status bar like its background, with dark icons', () => {
+    const { bars } = setup();
+    expect(bars.statusBarStyles.length).toBeGreaterThan(0);
+    expect(new Set(bars.statusBarStyles.map((s) => JSON.stringify(s)))).toEqual(new Set([JSON.stringify({ color: '#F8F9FF', darkIcons: true })]));
   });
 
   it('counts loading tiles as offline and shows the bar only with tiles and the setting on', () => {

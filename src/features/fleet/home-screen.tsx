@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { serviceLocator, type ServiceContainer } from '../../app/di/container';
-import { BackButtonHandle } from '../../app/di/tokens';
+import { BackButtonHandle, SystemBarsHandle } from '../../app/di/tokens';
 import { pushFadeThroughPage, useBackHandler, useNavigator } from '../../app/navigation';
 import { useHolderState, useOptionalHolder, useOptionalHolderState, useOwnedHolder } from '../../app/state';
 import { Scaffold, type HeaderAction } from '../../app/ui/kit/scaffold';
@@ -32,6 +32,7 @@ import {
 } from './vehicle-list-events';
 
 const PAGE_BACKGROUND = '#F8F9FF';
+const STATUS_BAR = { color: PAGE_BACKGROUND, darkIcons: true };
 
 /** The main page: the fleet's cards, counters, balance and connection state. */
 export function HomePage({ container = serviceLocator }: { container?: ServiceContainer }) {
@@ -64,6 +65,11 @@ export function HomePage({ container = serviceLocator }: { container?: ServiceCo
       if (changed && next.message) show(next.message);
     });
   }, [controller, navigator]);
+
+  // While the home page is shown the status bar matches its background.
+  useEffect(() => {
+    if (container.isRegistered(SystemBarsHandle)) void container.get(SystemBarsHandle).styleStatusBar(STATUS_BAR).catch(() => {});
+  }, [container]);
 
   // Edit mode ends by itself after the frame in which it lost its reason.
   useEffect(

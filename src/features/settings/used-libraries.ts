@@ -17,7 +17,6 @@ const INSTALLED_VERSIONS = import.meta.glob<string>(
     '/node_modules/@capacitor/app/package.json',
     '/node_modules/@capacitor/device/package.json',
     '/node_modules/@capacitor/filesystem/package.json',
-    '/node_modules/@capacitor/file-transfer/package.json',
     '/node_modules/@capacitor/preferences/package.json',
     '/node_modules/@capacitor/screen-orientation/package.json',
     '/node_modules/@capacitor/share/package.json',
@@ -37,7 +36,6 @@ const INSTALLED_VERSIONS = import.meta.glob<string>(
     '/node_modules/dexie/package.json',
     '/node_modules/date-fns/package.json',
     '/node_modules/tough-cookie/package.json',
-    '/node_modules/set-cookie-parser/package.json',
     '/node_modules/pako/package.json',
   ],
   { eager: true, import: 'version', exhaustive: true },
@@ -51,7 +49,6 @@ const PURPOSES: readonly (readonly [name: string, purpose: string])[] = [
   ['@capacitor/app', 'Cykl życia aplikacji, przycisk wstecz i wersja'],
   ['@capacitor/device', 'Identyfikator urządzenia'],
   ['@capacitor/filesystem', 'Pliki tymczasowe do udostępniania'],
-  ['@capacitor/file-transfer', 'Pobieranie plików aktualizacji'],
   ['@capacitor/preferences', 'Zapis ustawień i listy pojazdów'],
   ['@capacitor/screen-orientation', 'Blokada orientacji pionowej'],
   ['@capacitor/share', 'Systemowe okno udostępniania'],
@@ -71,7 +68,6 @@ const PURPOSES: readonly (readonly [name: string, purpose: string])[] = [
   ['dexie', 'Lokalna baza historii salda'],
   ['date-fns', 'Formatowanie dat'],
   ['tough-cookie', 'Sesje logowania do systemu Quendra'],
-  ['set-cookie-parser', 'Odczyt ciasteczek sesji'],
   ['pako', 'Kompresja pliku pojazdów'],
 ];
 

@@ -1,34 +1,40 @@
-import { Directory, Filesystem } from '@capacitor/filesystem';
-import { FileTransfer } from '@capacitor/file-transfer';
-import { HEADERS_TIMEOUT_MS, type FileDownloader, type FileDownloadRequest } from './index';
+import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { DownloadStatusError, HEADERS_TIMEOUT_MS, redirectTarget, type FileDownloader, type FileDownloadRequest } from './index';
 
 /**
- * Android: the native file transfer, streamed to the cache directory. Its `readTimeout` bounds
- * every wait for data, the headers included, so a body that stalls for 30 s fails too. Redirects
- * are not followed: the native side gives no chance to check where one leads, and what arrives
- * here gets installed. The address must be the package's final https address.
+ * The app's own download method (DownloadPlugin.java): one hop per call, written to the app's
+ * temporary folder without any storage permission. A redirect comes back unfollowed, with its
+ * Location, so the caller's rule decides each hop here as on every other platform.
  */
+export interface QuendraDownloadPlugin {
+  download(options: { id: string; url: string; fileName: string; timeoutMs: number }): Promise<{ status: number; location?: string; path?: string }>;
+  addListener(event: 'progress', listener: (event: { id: string; received: number; total: number }) => void): Promise<PluginListenerHandle>;
+}
+
+const QuendraDownload = registerPlugin<QuendraDownloadPlugin>('QuendraDownload');
+
+let lastId = 0;
+
 export const capacitorFileDownloader = {
   loopbackHttpAllowed: false,
-  async download({ url, fileName, onProgress }: FileDownloadRequest): Promise<string> {
-    const { uri } = await Filesystem.getUri({ directory: Directory.Cache, path: fileName });
-    await Filesystem.deleteFile({ path: uri }).catch(() => {});
+  async download({ url, fileName, onProgress, allowRedirect }: FileDownloadRequest): Promise<string> {
+    const id = `download-${++lastId}`;
     let settled = false;
-    const listener = await FileTransfer.addListener('progress', (status) => {
-      if (settled || status.type !== 'download' || status.url !== url) return;
-      onProgress(status.bytes, status.lengthComputable ? status.contentLength : 0);
+    const listener = await QuendraDownload.addListener('progress', (event) => {
+      if (!settled && event.id === id) onProgress(event.received, event.total);
     });
     try {
-      const result = await FileTransfer.downloadFile({
-        url,
-        path: uri,
-        progress: true,
-        readTimeout: HEADERS_TIMEOUT_MS,
-        connectTimeout: HEADERS_TIMEOUT_MS,
-        disableRedirects: true,
-      });
-      const path = result.path ?? uri;
-      return path.startsWith('file://') ? decodeURIComponent(new URL(path).pathname) : path;
+      let address = url;
+      for (let hop = 0; ; hop++) {
+        const answer = await QuendraDownload.download({ id, url: address, fileName, timeoutMs: HEADERS_TIMEOUT_MS });
+        const next = redirectTarget(answer, address, hop, allowRedirect);
+        if (next !== null) {
+          address = next;
+          continue;
+        }
+        if (answer.status !== 200 || !answer.path) throw new DownloadStatusError(answer.status, address);
+        return answer.path;
+      }
     } finally {
       settled = true;
       void listener.remove();

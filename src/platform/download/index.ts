@@ -22,6 +22,10 @@ export interface FileDownloader {
 /** Longest wait for the status line and headers. */
 export const HEADERS_TIMEOUT_MS = 30_000;
 
+const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+/** Redirect hops followed at most. */
+export const MAX_REDIRECTS = 5;
+
 /** The server answered with another status than success. */
 export class DownloadStatusError extends Error {
   constructor(
@@ -39,4 +43,25 @@ export class RefusedRedirectError extends Error {
     super('redirect to a refused address');
     this.name = 'RefusedRedirectError';
   }
+}
+
+/**
+ * Where a redirect answer leads, or null when the answer is none. `hop` counts the redirects
+ * followed so far; past the limit, or to an address the caller refuses, it throws.
+ */
+export function redirectTarget(
+  answer: { status: number; location?: string | null },
+  from: string,
+  hop: number,
+  allowRedirect: (url: string) => boolean,
+): string | null {
+  if (!REDIRECTS.has(answer.status) || typeof answer.location !== 'string') return null;
+  let next: string;
+  try {
+    next = new URL(answer.location, from).toString();
+  } catch {
+    throw new RefusedRedirectError();
+  }
+  if (hop >= MAX_REDIRECTS || !allowRedirect(next)) throw new RefusedRedirectError();
+  return next;
 }

@@ -1,10 +1,7 @@
 import { open } from 'node:fs/promises';
 import { join } from 'node:path';
 import { request } from 'undici';
-import { DownloadStatusError, HEADERS_TIMEOUT_MS, RefusedRedirectError, type FileDownloader, type FileDownloadRequest } from './index';
-
-const REDIRECTS = new Set([301, 302, 303, 307, 308]);
-const MAX_REDIRECTS = 5;
+import { DownloadStatusError, HEADERS_TIMEOUT_MS, redirectTarget, type FileDownloader, type FileDownloadRequest } from './index';
 
 /** Node (tests and tools): undici, headers bounded, body unbounded, redirects followed hop by hop. */
 export class NodeFileDownloader implements FileDownloader {
@@ -17,17 +14,18 @@ export class NodeFileDownloader implements FileDownloader {
     for (let hop = 0; ; hop++) {
       const response = await request(address, { method: 'GET', headersTimeout: HEADERS_TIMEOUT_MS, bodyTimeout: 0 });
       const location = response.headers.location;
-      if (REDIRECTS.has(response.statusCode) && typeof location === 'string') {
-        await response.body.dump();
-        const next = new URL(location, address).toString();
-        if (hop >= MAX_REDIRECTS || !allowRedirect(next)) throw new RefusedRedirectError();
+      let next: string | null = null;
+      try {
+        next = redirectTarget({ status: response.statusCode, location: typeof location === 'string' ? location : null }, address, hop, allowRedirect);
+      } finally {
+        // A redirect's body, a refused one's and an error page's are not wanted.
+        if (next !== null || response.statusCode !== 200) await response.body.dump();
+      }
+      if (next !== null) {
         address = next;
         continue;
       }
-      if (response.statusCode !== 200) {
-        await response.body.dump();
-        throw new DownloadStatusError(response.statusCode, address);
-      }
+      if (response.statusCode !== 200) throw new DownloadStatusError(response.statusCode, address);
       const length = Number(response.headers['content-length']);
       const total = Number.isSafeInteger(length) && length > 0 ? length : 0;
       const path = join(this.tempDir, fileName);

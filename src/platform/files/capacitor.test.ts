@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const plugins = vi.hoisted(() => ({
@@ -6,6 +7,7 @@ const plugins = vi.hoisted(() => ({
   writeFile: vi.fn(),
   deleteFile: vi.fn(),
   copy: vi.fn(),
+  mkdir: vi.fn(),
   share: vi.fn(),
   save: vi.fn(),
 }));
@@ -13,12 +15,12 @@ const plugins = vi.hoisted(() => ({
 vi.mock('@capawesome/capacitor-file-picker', () => ({ FilePicker: { pickFiles: plugins.pickFiles } }));
 vi.mock('@capacitor/filesystem', () => ({
   Directory: { Cache: 'CACHE' },
-  Filesystem: { readFile: plugins.readFile, writeFile: plugins.writeFile, deleteFile: plugins.deleteFile, copy: plugins.copy },
+  Filesystem: { readFile: plugins.readFile, writeFile: plugins.writeFile, deleteFile: plugins.deleteFile, copy: plugins.copy, mkdir: plugins.mkdir },
 }));
 vi.mock('@capacitor/share', () => ({ Share: { share: plugins.share } }));
 vi.mock('@capacitor/core', () => ({ registerPlugin: () => ({ save: plugins.save }) }));
 
-const { capacitorFileAccess } = await import('./capacitor');
+const { capacitorFileAccess, TEMP_FOLDER } = await import('./capacitor');
 const { FileTooLargeError } = await import('./index');
 
 const OPTIONS = { extension: 'quendraveh', maxBytes: 10 };
@@ -62,18 +64,28 @@ describe('capacitorFileAccess.pickFile', () => {
 });
 
 describe('capacitorFileAccess temporary files and sharing', () => {
-  it('writes temporary files to the cache as base64', async () => {
-    plugins.writeFile.mockResolvedValue({ uri: 'file:///cache/n' });
-    expect(await capacitorFileAccess.writeTempFile('n', Uint8Array.of(0, 255))).toBe('file:///cache/n');
-    expect(plugins.writeFile).toHaveBeenCalledWith({ path: 'n', directory: 'CACHE', data: 'AP8=' });
+  it('writes temporary files as base64 into the one cache subfolder the FileProvider shares, creating it', async () => {
+    plugins.writeFile.mockResolvedValue({ uri: 'file:///cache/temp/n' });
+    expect(await capacitorFileAccess.writeTempFile('n', Uint8Array.of(0, 255))).toBe('file:///cache/temp/n');
+    expect(plugins.writeFile).toHaveBeenCalledWith({ path: 'temp/n', directory: 'CACHE', data: 'AP8=', recursive: true });
   });
 
-  it('deletes an earlier copy before copying, also when there is none', async () => {
+  it('uses the folder the FileProvider shares and the native side writes to', () => {
+    const android = new URL('../../../android/app/src/main/', import.meta.url);
+    const paths = readFileSync(new URL('res/xml/file_paths.xml', android), 'utf8');
+    const native = readFileSync(new URL('java/com/quendra/quendra_zimvo/TempFolder.java', android), 'utf8');
+    expect([...paths.matchAll(/<cache-path [^>]*path="([^"]*)"/g)].map((m) => m[1])).toEqual([`${TEMP_FOLDER}/`]);
+    expect(native).toContain(`static final String NAME = "${TEMP_FOLDER}";`);
+  });
+
+  it('copies into that subfolder, deleting an earlier copy first, also when the folder or the copy already exist', async () => {
+    plugins.mkdir.mockRejectedValue(new Error('Directory exists'));
     plugins.deleteFile.mockRejectedValue(new Error('File does not exist'));
-    plugins.copy.mockResolvedValue({ uri: 'file:///cache/quendra-monitor.apk' });
-    expect(await capacitorFileAccess.copyToTemp('/data/app/base.apk', 'quendra-monitor.apk')).toBe('file:///cache/quendra-monitor.apk');
-    expect(plugins.deleteFile).toHaveBeenCalledWith({ path: 'quendra-monitor.apk', directory: 'CACHE' });
-    expect(plugins.copy).toHaveBeenCalledWith({ from: '/data/app/base.apk', to: 'quendra-monitor.apk', toDirectory: 'CACHE' });
+    plugins.copy.mockResolvedValue({ uri: 'file:///cache/temp/quendra-monitor.apk' });
+    expect(await capacitorFileAccess.copyToTemp('/data/app/base.apk', 'quendra-monitor.apk')).toBe('file:///cache/temp/quendra-monitor.apk');
+    expect(plugins.mkdir).toHaveBeenCalledWith({ path: 'temp', directory: 'CACHE', recursive: true });
+    expect(plugins.deleteFile).toHaveBeenCalledWith({ path: 'temp/quendra-monitor.apk', directory: 'CACHE' });
+    expect(plugins.copy).toHaveBeenCalledWith({ from: '/data/app/base.apk', to: 'temp/quendra-monitor.apk', toDirectory: 'CACHE' });
   });
 
   it('shares the files in order and takes a dismissed sheet as done', async () => {

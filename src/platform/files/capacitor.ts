@@ -11,6 +11,13 @@ interface QuendraSaveFilePlugin {
 }
 const QuendraSaveFile = registerPlugin<QuendraSaveFilePlugin>('QuendraSaveFile');
 
+/**
+ * The app's temporary directory on the phone: one subfolder of the cache, the only folder the
+ * FileProvider exposes to the apps a file is shared with (TempFolder.java, res/xml/file_paths.xml).
+ */
+export const TEMP_FOLDER = 'temp';
+const inTemp = (name: string) => `${TEMP_FOLDER}/${name}`;
+
 const PICK_CANCELED = 'pickFiles canceled.';
 const SHARE_CANCELED = 'Share canceled';
 
@@ -48,13 +55,15 @@ export const capacitorFileAccess = {
   },
 
   async writeTempFile(name: string, bytes: Uint8Array) {
-    const { uri } = await Filesystem.writeFile({ path: name, directory: Directory.Cache, data: bytesToBase64(bytes) });
+    const { uri } = await Filesystem.writeFile({ path: inTemp(name), directory: Directory.Cache, data: bytesToBase64(bytes), recursive: true });
     return uri;
   },
 
   async copyToTemp(sourcePath: string, name: string) {
-    await Filesystem.deleteFile({ path: name, directory: Directory.Cache }).catch(() => {});
-    const { uri } = await Filesystem.copy({ from: sourcePath, to: name, toDirectory: Directory.Cache });
+    // The folder may not exist yet; when it does, mkdir refuses, which is fine.
+    await Filesystem.mkdir({ path: TEMP_FOLDER, directory: Directory.Cache, recursive: true }).catch(() => {});
+    await Filesystem.deleteFile({ path: inTemp(name), directory: Directory.Cache }).catch(() => {});
+    const { uri } = await Filesystem.copy({ from: sourcePath, to: inTemp(name), toDirectory: Directory.Cache });
     return uri;
   },
 

@@ -1,21 +1,32 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { TransportError, type TransportRequest } from './index';
 
-// A plain stand-in: a vi.fn whose promise rejects is reported as unhandled by the runner.
+type Answer = { status: number; headers: [string, string][]; bodyBase64: string };
+
+// The app's own plugin, replaced where it is registered. A plain stand-in: a vi.fn whose promise
+// rejects is reported as unhandled by the runner.
 const native = vi.hoisted(() => ({
-  calls: [] as unknown[],
-  answer: (): Promise<unknown> => Promise.resolve(undefined),
-  request(options: unknown) {
-    this.calls.push(options);
+  requests: [] as Record<string, unknown>[],
+  cancels: [] as string[],
+  answer: (): Promise<Answer> => new Promise(() => {}),
+  request(options: Record<string, unknown>) {
+    this.requests.push(options);
     return this.answer();
   },
-  mockResolvedValue(value: unknown) {
-    this.answer = () => Promise.resolve(value);
+  cancel({ id }: { id: string }) {
+    this.cancels.push(id);
+    return Promise.resolve();
   },
 }));
-vi.mock('@capacitor/core', () => ({ CapacitorHttp: native }));
+const registered = vi.hoisted(() => [] as string[]);
+vi.mock('@capacitor/core', () => ({
+  registerPlugin: (name: string) => {
+    registered.push(name);
+    return native;
+  },
+}));
 
-const { capacitorHttpTransport, kindOfNativeError } = await import('./capacitor');
+const { capacitorHttpTransport } = await import('./capacitor');
 
 const req: TransportRequest = {
   method: 'POST',
@@ -24,73 +35,105 @@ const req: TransportRequest = {
   body: 'a=1',
   connectTimeoutMs: 10_000,
   receiveTimeoutMs: 10_000,
-  maxBodyBytes: 1 << 20,
+  maxBodyBytes: 16 * 1024 * 1024,
 };
 
+const answer = (value: Answer) => {
+  native.answer = () => Promise.resolve(value);
+};
+
+async function failure(promise: Promise<unknown>): Promise<TransportError> {
+  const error = await promise.then(
+    () => null,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(TransportError);
+  return error as TransportError;
+}
+
 beforeEach(() => {
-  native.calls.length = 0;
+  native.requests.length = 0;
+  native.cancels.length = 0;
+  native.answer = () => new Promise(() => {});
 });
 
-describe('Android transport', () => {
-  it('asks the plugin for one hop with both time-outs and no redirects', async () => {
-    native.mockResolvedValue({ status: 302, headers: {}, data: '', url: req.url });
+describe('Android tracker transport', () => {
+  it('sends one hop to the app’s own plugin with both time-outs, the body cap and a request id', async () => {
+    answer({ status: 302, headers: [], bodyBase64: '' });
     await capacitorHttpTransport.send(req);
-    expect(native.calls).toEqual([
-      expect.objectContaining({
-        url: req.url,
-        method: 'POST',
-        data: 'a=1',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded', Cookie: 'S=1' },
-        connectTimeout: 10_000,
-        readTimeout: 10_000,
-        disableRedirects: true,
-      }),
-    ]);
+    await capacitorHttpTransport.send(req);
+    expect(registered).toEqual(['QuendraHttp']);
+    const [first, second] = native.requests;
+    expect(first).toEqual({
+      id: expect.any(String),
+      url: 'https://t.example/login',
+      method: 'POST',
+      headers: [['Content-Type', 'application/x-www-form-urlencoded'], ['Cookie', 'S=1']],
+      body: 'a=1',
+      connectTimeoutMs: 10_000,
+      receiveTimeoutMs: 10_000,
+      maxBodyBytes: 16 * 1024 * 1024,
+    });
+    expect(second.id).not.toBe(first.id);
   });
 
-  it('splits joined Set-Cookie values, keeping an Expires date whole', async () => {
-    native.mockResolvedValue({
+  it('keeps every Set-Cookie header as sent, names in lower case, and the body as bytes', async () => {
+    answer({
       status: 200,
-      headers: { 'Set-Cookie': 'A=1; Expires=Wed, 21 Oct 2099 07:28:00 GMT, B=2; Path=/' },
-      data: '',
-      url: req.url,
+      headers: [
+        ['Set-Cookie', 'A=1; Expires=Wed, 21 Oct 2099 07:28:00 GMT'],
+        ['Set-Cookie', 'B=2; Path=/'],
+        ['Content-Type', 'application/json'],
+      ],
+      bodyBase64: btoa('{"payload":{}}\xff'),
     });
     const res = await capacitorHttpTransport.send(req);
+    expect(res.status).toBe(200);
     expect(res.headers).toEqual([
       ['set-cookie', 'A=1; Expires=Wed, 21 Oct 2099 07:28:00 GMT'],
       ['set-cookie', 'B=2; Path=/'],
+      ['content-type', 'application/json'],
     ]);
+    expect([...res.body.slice(-2)]).toEqual([0x7d, 0xff]);
+  });
+
+  it('fails, and does not hang, on a native answer it cannot read', async () => {
+    native.answer = () => Promise.resolve({ status: 200, headers: null, bodyBase64: '%%' } as unknown as Answer);
+    expect((await failure(capacitorHttpTransport.send(req))).kind).toBe('unknown');
   });
 
   it.each([
-    ['a pre-parsed JSON object', { payload: { a: 1 } }, '{"payload":{"a":1}}'],
-    ['a pre-parsed JSON array', [1], '[1]'],
-    ['text', '<html>', '<html>'],
-    ['nothing', null, ''],
-  ])('turns %s back into body text', async (_, data, text) => {
-    native.mockResolvedValue({ status: 200, headers: { 'Content-Type': 'application/json' }, data, url: req.url });
-    expect(new TextDecoder().decode((await capacitorHttpTransport.send(req)).body)).toBe(text);
+    ['connectTimeout', 'connectTimeout'],
+    ['receiveTimeout', 'receiveTimeout'],
+    ['badCertificate', 'badCertificate'],
+    ['connectionError', 'connectionError'],
+    ['unknown', 'unknown'],
+    ['UNIMPLEMENTED', 'unknown'],
+    [undefined, 'unknown'],
+  ])('takes the native code %s as the kind %s', async (code, kind) => {
+    native.answer = () => Promise.reject(Object.assign(new Error('SocketTimeoutException: timeout'), { code }));
+    const error = await failure(capacitorHttpTransport.send(req));
+    expect(error.kind).toBe(kind);
+    expect(error.message).toContain('SocketTimeoutException: timeout');
   });
 
-  it('rejects with the error kind read from the Java exception class', async () => {
-    const thrown = Object.assign(new Error('failed to connect to /10.0.0.1 (port 443)'), { code: 'ConnectException' });
-    native.answer = () => Promise.reject(thrown);
-    const error = await capacitorHttpTransport.send(req).catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(TransportError);
-    expect((error as TransportError).kind).toBe('connectionError');
+  it('cancels the native request by its id when the caller aborts, and settles at once', async () => {
+    const abort = new AbortController();
+    const sending = capacitorHttpTransport.send({ ...req, signal: abort.signal });
+    abort.abort();
+    await failure(sending);
+    expect(native.cancels).toEqual([native.requests[0].id]);
   });
 
-  it.each([
-    ['SocketTimeoutException', 'failed to connect to t.example/1.2.3.4 (port 443) after 10000ms', 'connectTimeout'],
-    ['SocketTimeoutException', 'connect timed out', 'connectTimeout'],
-    ['SocketTimeoutException', 'Read timed out', 'receiveTimeout'],
-    ['SSLHandshakeException', 'Trust anchor for certification path not found.', 'badCertificate'],
-    ['CertificateException', 'x', 'badCertificate'],
-    ['UnknownHostException', 'Unable to resolve host', 'connectionError'],
-    ['SocketException', 'Connection reset', 'connectionError'],
-    ['JSONException', 'x', 'unknown'],
-    [undefined, 'x', 'unknown'],
-  ])('sorts %s (%s) as %s', (code, message, kind) => {
-    expect(kindOfNativeError(code, message)).toBe(kind);
+  it('sends nothing for a request aborted before it starts, and cancels nothing after an answer', async () => {
+    const abort = new AbortController();
+    abort.abort();
+    await failure(capacitorHttpTransport.send({ ...req, signal: abort.signal }));
+    expect(native.requests).toEqual([]);
+    answer({ status: 200, headers: [], bodyBase64: '' });
+    const later = new AbortController();
+    await capacitorHttpTransport.send({ ...req, signal: later.signal });
+    later.abort();
+    expect(native.cancels).toEqual([]);
   });
 });

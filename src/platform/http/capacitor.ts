@@ -1,66 +1,77 @@
-import { CapacitorHttp } from '@capacitor/core';
-import { splitCookiesString } from 'set-cookie-parser';
+import { registerPlugin } from '@capacitor/core';
+import { base64ToBytes } from '../files/base64';
 import { TransportError, type HttpTransport, type TransportErrorKind, type TransportRequest } from './index';
 
 /**
- * The native error's code is the Java exception class. Connect and read time-outs are both
- * SocketTimeoutException; only the message tells them apart ("connect timed out" vs "Read timed out").
+ * The app's own native request (TrackerHttpPlugin.java, over HttpURLConnection): one hop, no
+ * redirects followed, no transparent gzip, every Set-Cookie header kept, the body handed over as
+ * bytes and never parsed natively, and a cancel that disconnects.
  */
-export function kindOfNativeError(code: unknown, message: string): TransportErrorKind {
-  const name = typeof code === 'string' ? code : '';
-  if (name === 'SocketTimeoutException') return /connect/i.test(message) ? 'connectTimeout' : 'receiveTimeout';
-  if (name.startsWith('SSL') || name.includes('Certificate')) return 'badCertificate';
-  if (
-    ['UnknownHostException', 'ConnectException', 'NoRouteToHostException', 'SocketException', 'EOFException'].includes(
-      name,
-    )
-  )
-    return 'connectionError';
-  return 'unknown';
+export interface QuendraHttpPlugin {
+  request(options: {
+    id: string;
+    url: string;
+    method: TransportRequest['method'];
+    headers: [string, string][];
+    body?: string;
+    connectTimeoutMs: number;
+    receiveTimeoutMs: number;
+    maxBodyBytes: number;
+  }): Promise<{ status: number; headers: [string, string][]; bodyBase64: string }>;
+  cancel(options: { id: string }): Promise<void>;
 }
 
-const encoder = new TextEncoder();
+const QuendraHttp = registerPlugin<QuendraHttpPlugin>('QuendraHttp');
 
-// The plugin hands over a JSON body already parsed; turn it back into text so the one
-// content-type rule of the client decides what it is.
-function bodyText(data: unknown): string {
-  if (data === undefined || data === null) return '';
-  if (typeof data === 'string') return data;
-  return JSON.stringify(data);
+const KINDS: readonly TransportErrorKind[] = ['connectTimeout', 'receiveTimeout', 'badCertificate', 'connectionError', 'unknown'];
+
+/** The native side rejects with the kind as its code; anything else (a bridge error) is unknown. */
+export function kindOfNativeError(code: unknown): TransportErrorKind {
+  return KINDS.find((kind) => kind === code) ?? 'unknown';
 }
+
+let lastId = 0;
 
 export const capacitorHttpTransport = {
-  async send(req: TransportRequest) {
-    let res: Awaited<ReturnType<typeof CapacitorHttp.request>>;
-    try {
-      res = await CapacitorHttp.request({
+  send(req: TransportRequest) {
+    const id = `tracker-${++lastId}`;
+    const { signal } = req;
+    if (signal?.aborted) return Promise.reject(new TransportError('unknown', 'cancelled before it was sent'));
+    return new Promise((resolve, reject) => {
+      // The caller has given up: the native request is cancelled and nobody waits for its end.
+      const onAbort = () => {
+        void QuendraHttp.cancel({ id }).catch(() => {});
+        reject(new TransportError('unknown', 'cancelled'));
+      };
+      // Before the caller resumes, so an abort after the answer cancels nothing.
+      const done = () => signal?.removeEventListener('abort', onAbort);
+      signal?.addEventListener('abort', onAbort, { once: true });
+      QuendraHttp.request({
+        id,
         url: req.url,
         method: req.method,
-        headers: Object.fromEntries(req.headers),
-        data: req.body,
-        connectTimeout: req.connectTimeoutMs,
-        readTimeout: req.receiveTimeoutMs,
-        disableRedirects: true,
-        responseType: 'text',
-      });
-    } catch (error) {
-      const message = error instanceof Error ? error.message : String(error);
-      const code = (error as { code?: unknown } | null)?.code;
-      throw new TransportError(kindOfNativeError(code, message), `${String(code ?? 'error')}: ${message}`, {
-        cause: error,
-      });
-    }
-    const headers: [string, string][] = [];
-    for (const [name, value] of Object.entries(res.headers ?? {})) {
-      const lower = name.toLowerCase();
-      // Several Set-Cookie headers arrive joined with ", "; the splitter keeps an Expires date whole.
-      const values = lower === 'set-cookie' ? splitCookiesString(String(value)) : [String(value)];
-      for (const v of values) headers.push([lower, v]);
-    }
-    const body = encoder.encode(bodyText(res.data));
-    if (body.length > req.maxBodyBytes) {
-      throw new TransportError('unknown', `response body larger than ${req.maxBodyBytes} bytes`);
-    }
-    return { status: res.status, headers, body };
+        headers: req.headers,
+        body: req.body,
+        connectTimeoutMs: req.connectTimeoutMs,
+        receiveTimeoutMs: req.receiveTimeoutMs,
+        maxBodyBytes: req.maxBodyBytes,
+      }).then(
+        (res) => {
+          done();
+          try {
+            const headers = res.headers.map(([name, value]): [string, string] => [String(name).toLowerCase(), String(value)]);
+            resolve({ status: res.status, headers, body: base64ToBytes(res.bodyBase64) });
+          } catch (error) {
+            reject(new TransportError('unknown', 'native answer cannot be read', { cause: error }));
+          }
+        },
+        (error: unknown) => {
+          done();
+          const code = (error as { code?: unknown } | null)?.code;
+          const message = error instanceof Error ? error.message : String(error);
+          reject(new TransportError(kindOfNativeError(code), `${String(code ?? 'error')}: ${message}`, { cause: error }));
+        },
+      );
+    });
   },
 } satisfies HttpTransport;

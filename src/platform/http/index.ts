@@ -14,6 +14,11 @@ export interface TransportRequest {
   receiveTimeoutMs: number;
   /** The transport gives up (kind unknown) once the body grows past this many bytes. */
   maxBodyBytes: number;
+  /**
+   * Aborted when the caller gives up on the exchange: the transport then stops the request and
+   * releases its connection. How it settles afterwards does not matter to the caller.
+   */
+  signal?: AbortSignal;
 }
 
 export interface TransportResponse {

@@ -4,6 +4,17 @@ export type ScriptedAnswer =
   | { status: number; headers?: [string, string][]; body?: string | Uint8Array }
   | TransportError;
 
+/** The answer, or a rejection as soon as the caller aborts (a script may never answer). */
+function untilAborted<T>(answer: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (!signal) return answer;
+  if (signal.aborted) return Promise.reject(new TransportError('unknown', 'aborted'));
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(new TransportError('unknown', 'aborted'));
+    signal.addEventListener('abort', onAbort, { once: true });
+    answer.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+  });
+}
+
 /** Answers from a script; keeps every request it was given. For unit tests of the client above it. */
 export function memoryHttpTransport(
   answer: (req: TransportRequest) => ScriptedAnswer | Promise<ScriptedAnswer>,
@@ -13,7 +24,7 @@ export function memoryHttpTransport(
     requests,
     async send(req): Promise<TransportResponse> {
       requests.push(req);
-      const a = await answer(req);
+      const a = await untilAborted(Promise.resolve(answer(req)), req.signal);
       if (a instanceof TransportError) throw a;
       const body = typeof a.body === 'string' ? new TextEncoder().encode(a.body) : (a.body ?? new Uint8Array());
       return { status: a.status, headers: (a.headers ?? []).map(([n, v]) => [n.toLowerCase(), v]), body };

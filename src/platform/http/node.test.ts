@@ -74,6 +74,23 @@ describe('node transport', () => {
     expect(error.kind).toBe('unknown');
   });
 
+  it('stops a request whose signal is aborted and closes its connection', async () => {
+    let closed!: () => void;
+    const connectionClosed = new Promise<void>((resolve) => (closed = resolve));
+    const server = createHttpServer((req, res) => {
+      res.writeHead(200);
+      res.write('a');
+      req.socket.on('close', closed);
+    });
+    const port = await listen(server);
+    const abort = new AbortController();
+    const sending = transport.send(get(`http://127.0.0.1:${port}/`, { receiveTimeoutMs: 60_000, signal: abort.signal }));
+    setTimeout(() => abort.abort(), 50);
+    await failure(sending);
+    await connectionClosed;
+    server.close();
+  });
+
   const tls = selfSignedCert();
   it.skipIf(!tls)('sorts an untrusted certificate as a bad certificate', async () => {
     const server = createHttpsServer(tls!, (_, res) => res.end('hi'));

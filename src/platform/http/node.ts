@@ -74,6 +74,8 @@ export function createNodeTransport(): HttpTransport & { close(): Promise<void> 
           dispatcher: agentFor(req.connectTimeoutMs),
           headersTimeout: req.receiveTimeoutMs,
           bodyTimeout: req.receiveTimeoutMs,
+          // An abort ends the request and its body stream, and undici drops its listener with them.
+          signal: req.signal,
         });
       } catch (error) {
         throw new TransportError(kindOfNodeError(error), describe(error), { cause: error });

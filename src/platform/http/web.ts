@@ -1,3 +1,4 @@
+import { base64ToBytes } from '../files/base64';
 import { TransportError, type HttpTransport, type TransportErrorKind, type TransportRequest } from './index';
 
 /** Where the dev and preview servers answer the bridge (tools/http-bridge). */
@@ -10,32 +11,21 @@ export type BridgeReply =
 
 const KINDS: readonly TransportErrorKind[] = ['connectTimeout', 'receiveTimeout', 'badCertificate', 'connectionError', 'unknown'];
 
-export function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
-}
-
-export function fromBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
-
 /**
  * Desktop browser: page scripts cannot read Set-Cookie, cannot send Cookie and see redirects only
  * as opaque answers, so the exchange runs in the dev server, which answers with everything.
  */
 export function createBridgeTransport(endpoint: string = BRIDGE_PATH, fetchImpl: typeof fetch = (input, init) => fetch(input, init)): HttpTransport {
   return {
-    async send(req: TransportRequest) {
+    async send({ signal, ...exchange }: TransportRequest) {
       let reply: BridgeReply;
       try {
         const res = await fetchImpl(endpoint, {
           method: 'POST',
           headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify(req),
+          body: JSON.stringify(exchange),
+          // Aborting the page's request closes its connection to the bridge.
+          signal,
         });
         reply = (await res.json()) as BridgeReply;
       } catch (error) {
@@ -46,7 +36,7 @@ export function createBridgeTransport(endpoint: string = BRIDGE_PATH, fetchImpl:
         const kind = KINDS.includes(reply.kind) ? reply.kind : 'unknown';
         throw new TransportError(kind, String(reply.message));
       }
-      return { status: reply.status, headers: reply.headers, body: fromBase64(reply.bodyBase64) };
+      return { status: reply.status, headers: reply.headers, body: base64ToBytes(reply.bodyBase64) };
     },
   };
 }

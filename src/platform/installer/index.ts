@@ -1,7 +1,7 @@
 /**
- * The installer channel to the Android side. The name is kept for the native code's log tags and
- * for anyone matching this app against its older builds; the native side registers it as the
- * Capacitor plugin `QuendraInstaller`.
+ * The installer channel to the Android side. The name is kept for anyone matching this app
+ * against its older builds; the native side registers it as the Capacitor plugin
+ * `QuendraInstaller` and logs under a short tag (Android allows 23 characters).
  */
 export const INSTALLER_CHANNEL = 'com.quendra.quendra_zimvo/installer';
 

@@ -1,8 +1,9 @@
-import type { SystemBars } from './index';
+import type { StatusBarStyle, SystemBars } from './index';
 
 /** Records the requests in order; `visible` is the bars' state after them. */
 export class MemorySystemBars implements SystemBars {
   readonly calls: ('hide' | 'show')[] = [];
+  readonly statusBarStyles: StatusBarStyle[] = [];
   visible = true;
 
   async hide(): Promise<void> {
@@ -13,5 +14,9 @@ export class MemorySystemBars implements SystemBars {
   async show(): Promise<void> {
     this.calls.push('show');
     this.visible = true;
+  }
+
+  async styleStatusBar(style: StatusBarStyle): Promise<void> {
+    this.statusBarStyles.push({ ...style });
   }
 }

@@ -6,7 +6,11 @@ import { MemorySystemBars } from './memory';
 export function createWebSystemBars(): SystemBars {
   const bars = new MemorySystemBars();
   if (import.meta.env.MODE === 'test') {
-    registerTestControls('systemBars', { calls: () => [...bars.calls], visible: () => bars.visible });
+    registerTestControls('systemBars', {
+      calls: () => [...bars.calls],
+      visible: () => bars.visible,
+      statusBarStyles: () => bars.statusBarStyles.map((s) => ({ ...s })),
+    });
   }
   return bars;
 }

@@ -6,9 +6,14 @@ import com.getcapacitor.BridgeActivity;
 public class MainActivity extends BridgeActivity {
     @Override
     public void onCreate(Bundle savedInstanceState) {
-        // The app's own plugins: installer channel and system save dialog.
+        // The app's own plugins: installer channel, system save dialog, the tracker transport, the
+        // package download, the error log and the splash's immersive mode.
         registerPlugin(InstallerPlugin.class);
         registerPlugin(SaveFilePlugin.class);
+        registerPlugin(TrackerHttpPlugin.class);
+        registerPlugin(DownloadPlugin.class);
+        registerPlugin(AppLogPlugin.class);
+        registerPlugin(SystemUiPlugin.class);
         super.onCreate(savedInstanceState);
         // Capacitor installs the WebView's cookie manager as Java's default cookie handler, which
         // would make every native HTTP request share one cookie store. Each Business ID keeps its

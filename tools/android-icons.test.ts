@@ -1,0 +1,33 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { withMonochrome } from './android-icons';
+
+const res = join(import.meta.dirname, '..', 'android', 'app', 'src', 'main', 'res');
+const read = (path: string) => readFileSync(join(res, path), 'utf8');
+
+describe('the Android icons and launch screen', () => {
+  it('adds the monochrome layer once', () => {
+    const generated = '<?xml version="1.0" encoding="utf-8"?>\n<adaptive-icon>\n    <foreground />\n</adaptive-icon>';
+    const once = withMonochrome(generated);
+    expect(once).toMatch(/<monochrome>\s*<inset android:drawable="@mipmap\/ic_launcher_foreground"[^>]*\/>\s*<\/monochrome>\s*<\/adaptive-icon>$/);
+    expect(withMonochrome(once)).toBe(once);
+    expect(() => withMonochrome('<vector />')).toThrow('not an adaptive icon');
+  });
+
+  it('are the ones drawn from the logo, with no placeholder of the framework left', () => {
+    for (const icon of ['ic_launcher.xml', 'ic_launcher_round.xml']) {
+      expect(read(`mipmap-anydpi-v26/${icon}`)).toContain('<monochrome>');
+    }
+    for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+      for (const png of ['ic_launcher.png', 'ic_launcher_round.png', 'ic_launcher_foreground.png', 'ic_launcher_background.png']) {
+        expect(existsSync(join(res, `mipmap-${density}`, png)), `${density}/${png}`).toBe(true);
+      }
+    }
+    expect(existsSync(join(res, 'drawable-v24', 'ic_launcher_foreground.xml'))).toBe(false);
+    expect(existsSync(join(res, 'drawable', 'ic_launcher_background.xml'))).toBe(false);
+    const launch = read('values/styles.xml');
+    expect(launch).toContain('<item name="windowSplashScreenAnimatedIcon">@drawable/splash_icon</item>');
+    expect(launch).toContain('<item name="windowSplashScreenBackground">@android:color/white</item>');
+  });
+});
