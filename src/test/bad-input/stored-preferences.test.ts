@@ -5,6 +5,7 @@
  * "repair".
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startTrackerSim } from '../../../tools/tracker-sim';
 import { setLogSink } from '../../core/logger';
 import { Prefs, type Preference } from '../../data/local/preference-keys';
 import { DeveloperPreferences, SettingsPreferences } from '../../data/local/preference-wrappers';
@@ -16,6 +17,8 @@ import { BALANCE_WATCHERS_COLLECTION } from '../../features/cloud/balance-watche
 import { DeveloperModeController } from '../../features/settings/developer-mode-controller';
 import { SettingsController } from '../../features/settings/settings-controller';
 import { MemoryKeyValue } from '../../platform/key-value/memory';
+import { Vehicle } from '../../data/local/vehicle';
+import { startFleetStack } from '../fleet-stack';
 
 const damagedBooleans = ['abc', 'TRUE', '', '1', '{"v":true}'];
 const damagedIntegers = ['12.5', 'abc', '', '1e3', '99999999999999999999', ' 15'];
@@ -112,5 +115,25 @@ describe('a damaged vehicle list fails the store and is left exactly as it was',
     const { store } = await storeWith({ [Prefs.vehicles.key]: 'garbage', [Prefs.balanceSound.key]: 'false' });
     expect(new SettingsController(new SettingsPreferences(store), () => {}).state.balanceSound).toBe(false);
     expect(new DeveloperModeController(new DeveloperPreferences(store)).state.devModeUnlocked).toBe(false);
+  });
+});
+
+describe('a list stored before the list had its limits', () => {
+  const forged = 'ZV-1\n[ERROR] Nieoczekiwany błąd\u001b[2J';
+  const old = [new Vehicle(forged, 'WB\t1'), new Vehicle('Z'.repeat(150), 'P'.repeat(150))];
+
+  it('loads unchanged, and a failing fetch writes its Business ID escaped on one log line', async () => {
+    const sim = await startTrackerSim({ port: 0 });
+    const stack = await startFleetStack({ trackerUrl: sim.url, timeoutMs: 2_000, vehicles: old });
+    try {
+      expect(stack.vehicles.vehicles.map((v) => [v.businessId, v.plate])).toEqual(old.map((v) => [v.businessId, v.plate]));
+      sim.control.addTracker(forged);
+      sim.control.updateTracker(forged, { gsm: { signalLevel: 'strong' as unknown as number } });
+      await stack.telemetry.fetchAll();
+      expect(logLines.filter((l) => l.startsWith('[ERROR]'))).toEqual(['[ERROR] Nieoczekiwany błąd pobierania telemetrii urządzenia ZV-1\\n[ERROR] Nieoczekiwany błąd\\u001b[2J']);
+    } finally {
+      await stack.close();
+      await sim.close();
+    }
   });
 });
