@@ -1,3 +1,4 @@
+import { MemoryAppRestart } from './app-restart/memory';
 import { MemoryAudio } from './audio/memory';
 import { MemoryBackButton } from './back-button/memory';
 import { MemoryAppInfo } from './app-info/memory';
@@ -57,6 +58,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     map: new MemoryMapViewFactory(),
     download: new MemoryFileDownloader(),
     systemBars: new MemorySystemBars(),
+    restart: new MemoryAppRestart(),
   } satisfies Platform;
   return platform;
 }

@@ -1,3 +1,4 @@
+import type { AppRestart } from './app-restart';
 import type { AudioFacility } from './audio';
 import type { BackButton } from './back-button';
 import type { AppInfoFacility } from './app-info';
@@ -51,4 +52,6 @@ export interface Platform {
   download: FileDownloader;
   /** The system's status and navigation bars. */
   systemBars: SystemBars;
+  /** Loading the app anew from its first screen. */
+  restart: AppRestart;
 }

@@ -1,4 +1,5 @@
 import { isNativePlatform } from '../../platform/native';
+import { webAppRestart } from '../../platform/app-restart/web';
 import { capacitorAudio } from '../../platform/audio/capacitor';
 import { webAudio } from '../../platform/audio/web';
 import { capacitorBackButton } from '../../platform/back-button/capacitor';
@@ -96,5 +97,7 @@ export function createPlatform(): Platform {
     map: createMap(),
     download: native ? capacitorFileDownloader : new WebFileDownloader(),
     systemBars: native ? capacitorSystemBars : createWebSystemBars(),
+    // The WebView reloads like a browser page: one implementation for both.
+    restart: webAppRestart,
   };
 }

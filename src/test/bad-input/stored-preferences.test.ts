@@ -12,6 +12,7 @@ import { DeveloperPreferences, SettingsPreferences } from '../../data/local/pref
 import { PreferencesStore } from '../../data/local/preferences-store';
 import { VehicleFormatError } from '../../data/local/vehicle';
 import { VehicleRepository } from '../../data/local/vehicle-repository';
+import { setAsideDamagedVehicleList } from '../../data/local/damaged-vehicle-list';
 import { cloudFixture } from '../../features/cloud/cloud-test-fixture';
 import { BALANCE_WATCHERS_COLLECTION } from '../../features/cloud/balance-watcher-document';
 import { DeveloperModeController } from '../../features/settings/developer-mode-controller';
@@ -90,25 +91,42 @@ describe('damaged alert settings still publish the watcher document, with the de
   });
 });
 
+const damagedLists: [string, string][] = [
+  ['not JSON', '[{"businessId":"ZV-1","plate":"WB 1"'],
+  ['an object', '{"businessId":"ZV-1","plate":"WB 1"}'],
+  ['a JSON text', '"ZV-1"'],
+  ['null', 'null'],
+  ['an element that is null', '[{"businessId":"ZV-1","plate":"WB 1"},null]'],
+  ['an element that is a list', '[["ZV-1","WB 1"]]'],
+  ['a number as Business ID', '[{"businessId":1,"plate":"WB 1"}]'],
+  ['no plate', '[{"businessId":"ZV-1"}]'],
+  ['a null plate', '[{"businessId":"ZV-1","plate":null}]'],
+  ['an empty text', ''],
+];
+
 describe('a damaged vehicle list fails the store and is left exactly as it was', () => {
-  it.each([
-    ['not JSON', '[{"businessId":"ZV-1","plate":"WB 1"'],
-    ['an object', '{"businessId":"ZV-1","plate":"WB 1"}'],
-    ['a JSON text', '"ZV-1"'],
-    ['null', 'null'],
-    ['an element that is null', '[{"businessId":"ZV-1","plate":"WB 1"},null]'],
-    ['an element that is a list', '[["ZV-1","WB 1"]]'],
-    ['a number as Business ID', '[{"businessId":1,"plate":"WB 1"}]'],
-    ['no plate', '[{"businessId":"ZV-1"}]'],
-    ['a null plate', '[{"businessId":"ZV-1","plate":null}]'],
-    ['an empty text', ''],
-  ])('%s', async (_name, raw) => {
+  it.each(damagedLists)('%s', async (_name, raw) => {
     const { keyValue, store } = await storeWith({ [Prefs.vehicles.key]: raw });
     expect(() => new VehicleRepository(store)).toThrow(VehicleFormatError);
     // A second look-up tries again and fails again; nothing was written in between.
     expect(() => new VehicleRepository(store)).toThrow(VehicleFormatError);
     expect(keyValue.data.get(Prefs.vehicles.key)).toBe(raw);
     expect(keyValue.writes).toBe(0);
+  });
+
+  it.each(damagedLists)('%s is kept aside untouched when the user starts from an empty list', async (_name, raw) => {
+    const { keyValue, store } = await storeWith({ [Prefs.vehicles.key]: raw, [Prefs.vehiclesDamaged.key]: 'an earlier one' });
+    await setAsideDamagedVehicleList(store);
+    expect(keyValue.data.get(Prefs.vehiclesDamaged.key)).toBe(raw);
+    expect(new VehicleRepository(await PreferencesStore.open(keyValue)).vehicles).toEqual([]);
+  });
+
+  it('a failed copy leaves the damaged list in place', async () => {
+    const { keyValue, store } = await storeWith({ [Prefs.vehicles.key]: 'garbage' });
+    keyValue.failWrites = new Error('storage full');
+    await expect(setAsideDamagedVehicleList(store)).rejects.toThrow('storage full');
+    expect(keyValue.writes).toBe(1);
+    expect(keyValue.data.get(Prefs.vehicles.key)).toBe('garbage');
   });
 
   it('the settings and developer holders still build beside it', async () => {
