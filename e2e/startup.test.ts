@@ -19,6 +19,37 @@ test.describe('start-up', () => {
     ]);
   });
 
+  test('a damaged stored vehicle list: the screen offers an empty list, keeps the text aside and starts again from the splash', async ({ page }) => {
+    const damaged = '[{"businessId":"ZV-1","plate":"WB 1"},{"businessId":"ZV-2"}]';
+    // Stored once, before the first load only: the restart reloads the page.
+    await page.addInitScript((text) => {
+      if (sessionStorage.getItem('damaged-list-stored')) return;
+      sessionStorage.setItem('damaged-list-stored', 'yes');
+      localStorage.setItem('CapacitorStorage.vehicles', text);
+    }, damaged);
+    await page.goto('/');
+    const screen = page.getByTestId('damaged-vehicle-list');
+    await expect(screen.getByRole('heading')).toHaveText('Nie udało się odczytać listy pojazdów');
+    await expect(page.getByTestId('start-failure')).toHaveCount(0);
+
+    await screen.getByRole('button', { name: 'Zacznij od pustej listy' }).tap();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText('Zacząć od pustej listy?');
+    await dialog.getByRole('button', { name: 'Anuluj' }).tap();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.vehicles'))).toBe(damaged);
+
+    await page.evaluate(() => Object.assign(window, { beforeRestart: true }));
+    await screen.getByRole('button', { name: 'Zacznij od pustej listy' }).tap();
+    await page.getByRole('dialog').getByRole('button', { name: 'Zacznij' }).tap();
+    await expect(page.getByTestId('splash-screen')).toBeAttached();
+    await expect(page.getByTestId('home-empty')).toBeVisible();
+    expect(await page.evaluate(() => 'beforeRestart' in window)).toBe(false);
+    expect(
+      await page.evaluate(() => [localStorage.getItem('CapacitorStorage.vehicles'), localStorage.getItem('CapacitorStorage.vehicles_damaged')]),
+    ).toEqual(['[]', damaged]);
+  });
+
   test('the test hook exists in test builds', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByTestId('monitor-app')).toBeAttached();

@@ -1,6 +1,7 @@
 /**
  * Encode and decode of vehicle lists of three sizes, printed per vehicle. The cost per vehicle
- * must not grow with the list: 10,000 vehicles may cost at most twice as much per vehicle as 1,000.
+ * must not grow with the list: 1,000 vehicles (the most a list may hold) may cost at most twice as
+ * much per vehicle as 100.
  *
  *   npx tsx bench/vehicles-file/index.ts
  */
@@ -9,7 +10,9 @@ import { Vehicle } from '../../src/data/local/vehicle';
 import { decodeVehiclesFile, encodeVehiclesFile } from '../../src/features/transfer/vehicles-file';
 import type { BenchRow } from '../runner';
 
-const SIZES = [10, 1_000, 10_000];
+const SIZES = [10, 100, 1_000];
+const REFERENCE = 100;
+const LARGEST = 1_000;
 const MIN_MS = 300;
 
 function listOf(n: number): Vehicle[] {
@@ -53,11 +56,11 @@ export function runVehiclesFileBench(): Row[] {
 /** Failures of the growth bound, as texts; empty when it holds. */
 export function growthFailures(rows: Row[]): string[] {
   const at = (n: number) => rows.find((r) => r.vehicles === n)!;
-  const [mid, big] = [at(1_000), at(10_000)];
+  const [mid, big] = [at(REFERENCE), at(LARGEST)];
   const failures: string[] = [];
   for (const key of ['encodeUsPerVehicle', 'decodeUsPerVehicle'] as const) {
     if (big[key] > 2 * mid[key]) {
-      failures.push(`${key}: ${big[key].toFixed(3)} µs at 10,000 is more than twice ${mid[key].toFixed(3)} µs at 1,000`);
+      failures.push(`${key}: ${big[key].toFixed(3)} µs at 1,000 is more than twice ${mid[key].toFixed(3)} µs at 100`);
     }
   }
   return failures;
@@ -75,17 +78,17 @@ function printRows(rows: Row[]): void {
   );
 }
 
-/** For `npm run bench`: the per-vehicle cost at 10,000 against twice the cost at 1,000. */
+/** For `npm run bench`: the per-vehicle cost at 1,000 against twice the cost at 100. */
 export async function run(): Promise<BenchRow[]> {
   const rows = runVehiclesFileBench();
   printRows(rows);
-  const reference = rows.find((r) => r.vehicles === 1_000)!;
+  const reference = rows.find((r) => r.vehicles === REFERENCE)!;
   return rows.flatMap((row) =>
     (['encodeUsPerVehicle', 'decodeUsPerVehicle'] as const).map((key) => ({
       name: `${key === 'encodeUsPerVehicle' ? 'encode' : 'decode'} per vehicle, ${row.vehicles.toLocaleString('en')} vehicles`,
       figure: `${row[key].toFixed(3)} µs`,
-      target: row.vehicles === 10_000 ? `≤ 2× ${reference[key].toFixed(3)} µs` : row === reference ? 'reference' : 'none',
-      verdict: row.vehicles === 10_000 && row[key] > 2 * reference[key] ? ('over' as const) : ('ok' as const),
+      target: row.vehicles === LARGEST ? `≤ 2× ${reference[key].toFixed(3)} µs` : row === reference ? 'reference' : 'none',
+      verdict: row.vehicles === LARGEST && row[key] > 2 * reference[key] ? ('over' as const) : ('ok' as const),
     })),
   );
 }

@@ -1,5 +1,13 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { logError, stackOf } from '../core/logger';
+import { VehicleFormatError } from '../data/local/vehicle';
+import { preloaded } from './preloaded';
+
+// Only a damaged store needs it, so it stays out of the start-up code.
+const DamagedVehicleListScreen = preloaded(
+  () => import('./damaged-vehicle-list-screen').then((m) => m.DamagedVehicleListScreen),
+  () => <div className="h-full bg-white" />,
+);
 
 /**
  * What the user sees when the root view or a page cannot be built: a plain static screen, drawn
@@ -31,11 +39,18 @@ export function StartFailureScreen() {
   );
 }
 
-class Boundary extends Component<{ children: ReactNode; message: string }, { failed: boolean }> {
-  override state = { failed: false };
+interface BoundaryProps {
+  children: ReactNode;
+  message: string;
+  /** The screen for an error; the static failure screen when it gives none. */
+  screenFor?: (error: unknown) => ReactNode | undefined;
+}
 
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
+class Boundary extends Component<BoundaryProps, { failed: { error: unknown } | null }> {
+  override state = { failed: null as { error: unknown } | null };
+
+  static getDerivedStateFromError(error: unknown): { failed: { error: unknown } } {
+    return { failed: { error } };
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
@@ -43,7 +58,9 @@ class Boundary extends Component<{ children: ReactNode; message: string }, { fai
   }
 
   override render(): ReactNode {
-    return this.state.failed ? <StartFailureScreen /> : this.props.children;
+    const { failed } = this.state;
+    if (!failed) return this.props.children;
+    return this.props.screenFor?.(failed.error) ?? <StartFailureScreen />;
   }
 }
 
@@ -52,7 +69,19 @@ export function AppErrorBoundary({ children }: { children: ReactNode }) {
   return <Boundary message="Nie udało się zbudować widoku aplikacji">{children}</Boundary>;
 }
 
+/**
+ * A page that could not be built because the stored vehicle list cannot be read (the home page,
+ * whose holder needs the list) gets a screen with a way forward; a restart would only fail again.
+ */
+function pageFailureScreen(error: unknown): ReactNode | undefined {
+  return error instanceof VehicleFormatError ? <DamagedVehicleListScreen /> : undefined;
+}
+
 /** Around each page: a page that cannot be built covers the screen with the failure screen. */
 export function PageErrorBoundary({ children }: { children: ReactNode }) {
-  return <Boundary message="Nie udało się zbudować strony">{children}</Boundary>;
+  return (
+    <Boundary message="Nie udało się zbudować strony" screenFor={pageFailureScreen}>
+      {children}
+    </Boundary>
+  );
 }

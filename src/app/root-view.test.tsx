@@ -1,12 +1,16 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { StateHolder } from '../core/state-holder';
+import { PreferencesStore } from '../data/local/preferences-store';
+import { VehicleRepository } from '../data/local/vehicle-repository';
+import { MemoryAppRestart } from '../platform/app-restart/memory';
 import { MemoryBackButton } from '../platform/back-button/memory';
+import { MemoryKeyValue } from '../platform/key-value/memory';
 import { MemoryDeviceLocales } from '../platform/locale/memory';
 import { MemoryTextZoom } from '../platform/text-zoom/memory';
 import { ServiceContainer } from './di/container';
-import { BackButtonHandle, DeviceLocalesHandle, TextZoomHandle } from './di/tokens';
+import { AppRestartHandle, BackButtonHandle, DeviceLocalesHandle, TextZoomHandle } from './di/tokens';
 import { setLogSink } from '../core/logger';
 import { MonitorShell } from './root-view';
 import { useHolder, useHolderState } from './state/holder-context';
@@ -136,5 +140,83 @@ describe('MonitorShell', () => {
     } finally {
       console.error = quiet;
     }
+  });
+});
+
+describe('a stored vehicle list that cannot be read', () => {
+  const DAMAGED = '[{"businessId":"ZV-1","plate":"WB 1"},{"businessId":"ZV-2"}]';
+
+  /** The shell over a container whose stored list is damaged; the first page needs the list, as the home page does. */
+  async function openWithDamagedList() {
+    const lines: string[] = [];
+    const previous = setLogSink((l) => lines.push(l));
+    restoreSink = () => setLogSink(previous);
+    const keyValue = new MemoryKeyValue({ vehicles: DAMAGED, vehicles_damaged: 'an earlier damaged list', balance_sound: 'false' });
+    const store = await PreferencesStore.open(keyValue);
+    const restart = new MemoryAppRestart();
+    const c = containerWith();
+    c.registerInstance(PreferencesStore, store);
+    c.registerInstance(AppRestartHandle, restart);
+    c.registerLazySingleton(VehicleRepository, () => new VehicleRepository(store));
+    const Home = () => <div data-testid="home">{c.get(VehicleRepository).vehicles.length}</div>;
+    const quiet = console.error;
+    console.error = () => {};
+    try {
+      render(<MonitorShell container={c} holderTypes={[]} first={() => <Home />} />);
+      await screen.findByTestId('damaged-vehicle-list');
+    } finally {
+      console.error = quiet;
+    }
+    return { keyValue, restart, lines };
+  }
+
+  const startButton = () => screen.getByRole('button', { name: 'Zacznij od pustej listy' });
+
+  it('says so and offers an empty list instead of a restart that would fail again', async () => {
+    await openWithDamagedList();
+    const shown = screen.getByTestId('damaged-vehicle-list');
+    expect(shown.querySelector('h1')?.textContent).toBe('Nie udało się odczytać listy pojazdów');
+    expect(shown.querySelector('p')?.textContent).toBe(
+      'Zapisana lista pojazdów jest uszkodzona. Możesz zacząć od pustej listy; uszkodzone dane zostaną zachowane w osobnym miejscu. Pojazdy przywrócisz z kopii w chmurze lub z pliku pojazdów.',
+    );
+    expect(startButton()).toBeTruthy();
+    expect(screen.queryByTestId('start-failure')).toBeNull();
+  });
+
+  it('confirmed, keeps the damaged text aside, empties the list and starts the app again', async () => {
+    const { keyValue, restart } = await openWithDamagedList();
+    fireEvent.click(startButton());
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog.textContent).toContain('Zacząć od pustej listy?');
+    fireEvent.click(screen.getByRole('button', { name: 'Zacznij' }));
+    await waitFor(() => expect(restart.restarts).toBe(1));
+    expect(keyValue.data.get('vehicles_damaged')).toBe(DAMAGED);
+    expect(keyValue.data.get('vehicles')).toBe('[]');
+    expect(keyValue.data.get('balance_sound')).toBe('false');
+    expect(new VehicleRepository(await PreferencesStore.open(keyValue)).vehicles).toEqual([]);
+  });
+
+  it('"Anuluj" changes nothing', async () => {
+    const { keyValue, restart } = await openWithDamagedList();
+    fireEvent.click(startButton());
+    await screen.findByRole('dialog');
+    fireEvent.click(screen.getByRole('button', { name: 'Anuluj' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(restart.restarts).toBe(0);
+    expect(keyValue.data.get('vehicles')).toBe(DAMAGED);
+    expect(keyValue.writes).toBe(0);
+    expect(startButton()).toBeTruthy();
+  });
+
+  it('a failed write keeps the damaged list where it was, logs it and does not restart', async () => {
+    const { keyValue, restart, lines } = await openWithDamagedList();
+    keyValue.failWrites = new Error('storage full');
+    fireEvent.click(startButton());
+    await screen.findByRole('dialog');
+    fireEvent.click(screen.getByRole('button', { name: 'Zacznij' }));
+    await waitFor(() => expect(lines).toContain('[ERROR] Nie udało się zapisać pustej listy pojazdów'));
+    expect(restart.restarts).toBe(0);
+    expect(keyValue.data.get('vehicles')).toBe(DAMAGED);
+    await waitFor(() => expect((startButton() as HTMLButtonElement).disabled).toBe(false));
   });
 });

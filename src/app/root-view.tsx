@@ -1,5 +1,6 @@
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { serviceLocator, type ServiceContainer } from './di/container';
+import { ContainerContext } from './di/container-context';
 import { BackButtonHandle, DeviceLocalesHandle, TextZoomHandle } from './di/tokens';
 import { AppErrorBoundary } from './error-boundary';
 import { logError, stackOf } from '../core/logger';
@@ -94,11 +95,13 @@ export function MonitorShell({ container, first, holderTypes = ROOT_HOLDER_TYPES
   const [page] = useState(() => first ?? firstPage());
   return (
     <AppErrorBoundary>
-      <RootProviders container={container} types={holderTypes}>
-        <div data-testid="monitor-app" className="h-full">
-          <Shell container={container} first={page} />
-        </div>
-      </RootProviders>
+      <ContainerContext.Provider value={container}>
+        <RootProviders container={container} types={holderTypes}>
+          <div data-testid="monitor-app" className="h-full">
+            <Shell container={container} first={page} />
+          </div>
+        </RootProviders>
+      </ContainerContext.Provider>
     </AppErrorBoundary>
   );
 }

@@ -1,3 +1,4 @@
+import { MemoryAppRestart } from './app-restart/memory';
 import { MemoryAudio } from './audio/memory';
 import { MemoryBackButton } from './back-button/memory';
 import { MemoryAppInfo } from './app-info/memory';
@@ -59,6 +60,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     download: new MemoryFileDownloader(),
     systemBars: new MemorySystemBars(),
     locales: new MemoryDeviceLocales(),
+    restart: new MemoryAppRestart(),
   } satisfies Platform;
   return platform;
 }

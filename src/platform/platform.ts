@@ -1,3 +1,4 @@
+import type { AppRestart } from './app-restart';
 import type { AudioFacility } from './audio';
 import type { BackButton } from './back-button';
 import type { AppInfoFacility } from './app-info';
@@ -54,4 +55,6 @@ export interface Platform {
   systemBars: SystemBars;
   /** The device's languages, for the kit's built-in texts. */
   locales: DeviceLocales;
+  /** Loading the app anew from its first screen. */
+  restart: AppRestart;
 }

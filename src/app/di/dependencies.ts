@@ -42,6 +42,7 @@ import {
 import {
   AppInfoHandle,
   AppLifecycleHandle,
+  AppRestartHandle,
   AudioPlayerHandle,
   BackButtonHandle,
   CloudAuthHandle,
@@ -71,6 +72,7 @@ export async function configureDependencies(container: ServiceContainer, platfor
   container.registerInstance(MapViewFactoryHandle, platform.map);
   container.registerInstance(SystemBarsHandle, platform.systemBars);
   container.registerInstance(AppLifecycleHandle, platform.lifecycle);
+  container.registerInstance(AppRestartHandle, platform.restart);
 
   // 4: preferences store (opened and awaited)
   await container.registerSingletonAsync(PreferencesStore, () => PreferencesStore.open(platform.keyValue));

@@ -1,5 +1,6 @@
 import { setLogSink } from '../../core/logger';
 import { isNativePlatform } from '../../platform/native';
+import { webAppRestart } from '../../platform/app-restart/web';
 import { capacitorAudio } from '../../platform/audio/capacitor';
 import { webAudio } from '../../platform/audio/web';
 import { capacitorBackButton } from '../../platform/back-button/capacitor';
@@ -106,5 +107,7 @@ export function createPlatform(): Platform {
     systemBars: native ? capacitorSystemBars : createWebSystemBars(),
     // The WebView reports the system's language list itself.
     locales: webDeviceLocales,
+    // The WebView reloads like a browser page: one implementation for both.
+    restart: webAppRestart,
   };
 }

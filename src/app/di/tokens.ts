@@ -1,4 +1,5 @@
 import type { AppInfoFacility } from '../../platform/app-info';
+import type { AppRestart } from '../../platform/app-restart';
 import type { AudioPlayer } from '../../platform/audio';
 import type { BackButton } from '../../platform/back-button';
 import type { AuthHandle, DocumentStore, PushClient } from '../../platform/cloud';
@@ -20,6 +21,8 @@ export const AudioPlayerHandle = new Token<AudioPlayer>('AudioPlayer');
 export const BackButtonHandle = new Token<BackButton>('BackButton');
 export const TextZoomHandle = new Token<TextZoom>('TextZoom');
 export const DeviceLocalesHandle = new Token<DeviceLocales>('DeviceLocales');
+// Starting again from the splash (the damaged vehicle list screen).
+export const AppRestartHandle = new Token<AppRestart>('AppRestart');
 // Map views of the vehicle detail page.
 export const MapViewFactoryHandle = new Token<MapViewFactory>('MapViewFactory');
 // The installed package's version and build number (settings screen).

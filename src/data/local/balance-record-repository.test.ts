@@ -1,11 +1,12 @@
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setLogSink } from '../../core/logger';
 import { failingDatabaseEngine, memoryDatabaseEngine } from '../../platform/database/memory';
-import type { BalanceHistoryEntry, BalanceRecord } from './balance-record';
+import { MISSING_AMOUNT, type BalanceHistoryEntry, type BalanceRecord } from './balance-record';
 import { BalanceRecordRepositoryImpl, toGrosze } from './balance-record-repository';
 import type { DatabaseEngine } from '../../platform/database';
-import { LocalDatabaseService, openLocalDatabase } from './local-database';
-import { openLocalTables } from './local-tables';
+import { LocalDatabaseService, openLocalDatabase, type LocalDatabase } from './local-database';
+import { LocalTables, openLocalTables } from './local-tables';
 import { WatchRecorder } from './watch-recorder';
 
 /** A clock that moves one second per reading. */
@@ -29,6 +30,25 @@ const record = (balanceGrosze: number, recordedAt: Date, deltaGrosze = 0): Balan
 });
 
 const balances = (entries: readonly BalanceHistoryEntry[] | undefined) => entries?.map((e) => e.balanceGrosze);
+
+/** Stores what the engine will take, bypassing the record's type: damaged or foreign data. */
+async function storeRaw(db: LocalDatabase, ...stored: Record<string, unknown>[]): Promise<void> {
+  await (await db.tables()).balanceRecords.bulkAdd(stored as unknown as BalanceRecord[]);
+}
+
+let logLines: string[] = [];
+let restoreSink: (() => void) | null = null;
+function captureLog(): string[] {
+  logLines = [];
+  const previous = setLogSink((line) => logLines.push(line));
+  restoreSink = () => setLogSink(previous);
+  return logLines;
+}
+afterEach(() => {
+  restoreSink?.();
+  restoreSink = null;
+  vi.restoreAllMocks();
+});
 
 describe('opening', () => {
   it('gives the already open database again for the same engine', async () => {
@@ -184,6 +204,105 @@ describe('watchLatest', () => {
   });
 });
 
+describe('reading damaged records', () => {
+  const at = (minute: number) => new Date(Date.UTC(2025, 11, 31, 8, minute));
+  const good = (balanceGrosze: number, minute: number) => ({ ...record(balanceGrosze, at(minute)) }) as Record<string, unknown>;
+
+  it.each<[string, Record<string, unknown>]>([
+    ['recordedAt as a text', { recordedAt: '2025-12-31T09:00:00Z' }],
+    ['recordedAt as a number', { recordedAt: Date.UTC(2025, 11, 31, 9) }],
+    ['recordedAt as an invalid date', { recordedAt: new Date(NaN) }],
+    ['recordedAt as a list', { recordedAt: [1] }],
+    ['balanceGrosze as a text', { balanceGrosze: '1500' }],
+    ['balanceGrosze as NaN', { balanceGrosze: NaN }],
+    ['balanceGrosze as a fraction', { balanceGrosze: 12.5 }],
+    ['deltaGrosze as a boolean', { deltaGrosze: true }],
+    ['businessId as a number', { businessId: 7 }],
+    ['plate as a map', { plate: { text: 'WX 1' } }],
+  ])('leaves out a record with %s and logs it once per start', async (_name, damage) => {
+    const lines = captureLog();
+    const { db, repository } = await setUp();
+    await storeRaw(db, good(1000, 1), { ...good(1100, 30), ...damage }, good(1200, 2));
+    const first = new WatchRecorder(repository.watchLatest());
+    expect(balances(await first.nth(1))).toEqual([1200, 1000]);
+    const second = new WatchRecorder(repository.watchLatest({ limit: 1 }));
+    expect(balances(await second.nth(1))).toEqual([1200]);
+    await repository.recordBalanceIfChanged('B1', 'WX 1', 13);
+    expect(balances(await first.nth(2))).toEqual([1300, 1200, 1000]);
+    expect(lines.filter((l) => l.startsWith('[ERROR]'))).toEqual(['[ERROR] Pominięto uszkodzony zapis historii salda']);
+    expect(lines[1]).toMatch(/^ {2}cause: BalanceRecordFormatError: /);
+    first.stop();
+    second.stop();
+  });
+
+  it('fills the limit with readable records: damaged ones do not take places', async () => {
+    captureLog();
+    const { db, repository } = await setUp();
+    await storeRaw(db, good(1, 1), good(2, 2), { ...good(3, 3), recordedAt: 'x' }, { ...good(4, 4), deltaGrosze: 'x' }, good(5, 5));
+    const watch = new WatchRecorder(repository.watchLatest({ limit: 2 }));
+    expect(balances(await watch.nth(1))).toEqual([5, 2]);
+    watch.stop();
+  });
+
+  it('reads missing properties as the schema gives them, a record without a time as the start of 1970', async () => {
+    const lines = captureLog();
+    const { db, repository } = await setUp();
+    await storeRaw(
+      db,
+      good(1000, 1),
+      { businessId: 'B1', plate: 'WX 1', recordedAt: at(5) },
+      { balanceGrosze: 700, deltaGrosze: 0 },
+      { ...good(500, 0), recordedAt: new Date(Date.UTC(1969, 11, 31)) },
+      { balanceGrosze: 800, deltaGrosze: null, recordedAt: null },
+    );
+    const watch = new WatchRecorder(repository.watchLatest());
+    const entries = await watch.nth(1);
+    expect(entries.map((e) => [e.balanceGrosze, e.deltaGrosze, e.recordedAt.getTime()])).toEqual([
+      [MISSING_AMOUNT, MISSING_AMOUNT, at(5).getTime()],
+      [1000, 0, at(1).getTime()],
+      [800, MISSING_AMOUNT, 0],
+      [700, 0, 0],
+      [500, 0, Date.UTC(1969, 11, 31)],
+    ]);
+    expect(MISSING_AMOUNT).toBe(-(2 ** 63));
+    expect(lines).toEqual([]);
+    watch.stop();
+  });
+});
+
+describe('watchLatest errors', () => {
+  const failingTables = { tables: () => Promise.reject(new Error('query layer failed to load')) } as unknown as LocalDatabase;
+
+  it('delivers an error of the query layer to the error path', async () => {
+    const { repository } = await setUp();
+    const errors: unknown[] = [];
+    const values = vi.fn();
+    const broken = vi.spyOn(LocalTables.prototype, 'sortByRecordedAtDesc').mockImplementation(() => {
+      throw new Error('cursor failed');
+    });
+    const stop = repository.watchLatest().subscribe(values, (e) => errors.push(e));
+    await vi.waitFor(() => expect(errors).toHaveLength(1));
+    expect(String(errors[0])).toContain('cursor failed');
+    expect(values).not.toHaveBeenCalled();
+    broken.mockRestore();
+    stop();
+
+    const unloaded = new BalanceRecordRepositoryImpl(failingTables);
+    const loadErrors: unknown[] = [];
+    unloaded.watchLatest().subscribe(values, (e) => loadErrors.push(e));
+    await vi.waitFor(() => expect(loadErrors).toHaveLength(1));
+  });
+
+  it('without an error path, reports the error as uncaught instead of dropping it', async () => {
+    const reported: (() => void)[] = [];
+    const microtask = vi.spyOn(globalThis, 'queueMicrotask').mockImplementation((task) => void reported.push(task));
+    new BalanceRecordRepositoryImpl(failingTables).watchLatest().subscribe(() => {});
+    await vi.waitFor(() => expect(reported).toHaveLength(1));
+    microtask.mockRestore();
+    expect(reported[0]).toThrow('query layer failed to load');
+  });
+});
+
 describe('recordBalanceIfChanged', () => {
   it('stores the first record with delta 0, a change with its delta, and nothing for the same balance', async () => {
     const { db, repository } = await setUp();
@@ -203,6 +322,48 @@ describe('recordBalanceIfChanged', () => {
     await repository.recordBalanceIfChanged('A', 'PA', 50);
     await repository.recordBalanceIfChanged('B', 'PB', 50.0);
     expect(await (await db.tables()).balanceRecords.count()).toBe(1);
+  });
+
+  it('compares with the record stored last, not the newest by time: a clock set back does not flood the history', async () => {
+    const { db } = await setUp();
+    let t = Date.UTC(2026, 0, 1, 12, 0);
+    const clock = { now: () => new Date((t += 15_000)) };
+    const repository = new BalanceRecordRepositoryImpl(db, clock.now);
+    await repository.recordBalanceIfChanged('A', 'PA', 10);
+    t -= 60 * 60_000; // the phone's clock goes back an hour
+    await repository.recordBalanceIfChanged('A', 'PA', 12);
+    await repository.recordBalanceIfChanged('A', 'PA', 12);
+    await repository.recordBalanceIfChanged('A', 'PA', 12);
+    await repository.recordBalanceIfChanged('A', 'PA', 11.5);
+    const stored = await (await db.tables()).balanceRecords.orderBy('id').toArray();
+    expect(stored.map((r) => [r.balanceGrosze, r.deltaGrosze])).toEqual([
+      [1000, 0],
+      [1200, 200],
+      [1150, -50],
+    ]);
+    // The history and the sound keep their order by time.
+    const watch = new WatchRecorder(repository.watchLatest());
+    expect(balances(await watch.nth(1))).toEqual([1000, 1150, 1200]);
+    watch.stop();
+  });
+
+  it.each<[string, unknown]>([
+    ['not a number', 'abc'],
+    ['NaN', NaN],
+    ['missing', undefined],
+    ['a fraction', 12.5],
+  ])('stores the next balance with delta 0 when the record stored last has a balance that is %s', async (_name, balanceGrosze) => {
+    captureLog();
+    const { db, repository } = await setUp();
+    await repository.recordBalanceIfChanged('A', 'PA', 50);
+    await storeRaw(db, { businessId: 'A', plate: 'PA', balanceGrosze, deltaGrosze: 0, recordedAt: new Date(Date.UTC(2026, 0, 1, 9)) });
+    await repository.recordBalanceIfChanged('A', 'PA', 50);
+    await repository.recordBalanceIfChanged('A', 'PA', 52);
+    const stored = await (await db.tables()).balanceRecords.orderBy('id').toArray();
+    expect(stored.slice(2).map((r) => [r.balanceGrosze, r.deltaGrosze])).toEqual([
+      [5000, 0],
+      [5200, 200],
+    ]);
   });
 
   it('starts again from delta 0 after clearAll', async () => {

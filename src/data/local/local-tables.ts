@@ -1,4 +1,4 @@
-import { Dexie, liveQuery, type Table } from 'dexie';
+import { Dexie, liveQuery, type Collection, type Table } from 'dexie';
 import type { DatabaseEngine } from '../../platform/database';
 import type { BalanceRecord } from './balance-record';
 import { BALANCE_RECORD_STORE, LOCAL_DATABASE_NAME, LOCAL_DATABASE_VERSION } from './local-database';
@@ -29,6 +29,14 @@ export class LocalTables extends Dexie {
     // recordedAt holds a Date: IndexedDB orders Date keys by instant, so the index sorts by time.
     this.version(SCHEMA_VERSION).stores({ [name]: [`++${keyPath}`, ...indexes].join(', ') });
     this.balanceRecords = this.table(name);
+  }
+
+  /**
+   * The records by `recordedAt`, newest first (records of the same time newest-stored first).
+   * A record without a `recordedAt` that the index can hold is not in it.
+   */
+  sortByRecordedAtDesc(): Collection<BalanceRecord, number> {
+    return this.balanceRecords.orderBy('recordedAt').reverse();
   }
 
   /**

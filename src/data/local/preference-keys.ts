@@ -14,9 +14,12 @@ const int = (key: string, defaultValue: number): Preference<number> => ({ key, t
 /**
  * Every key the app stores, with its type and default. "vehicles" holds the vehicle list as JSON
  * text; no value there means an empty list (read by the vehicle repository itself).
+ * "vehicles_damaged" keeps a stored list that could not be read once the user chose to start
+ * from an empty one; the app never reads it.
  */
 export const Prefs = {
   vehicles: { key: 'vehicles', type: 'text', defaultValue: null } as Preference<string | null>,
+  vehiclesDamaged: { key: 'vehicles_damaged', type: 'text', defaultValue: null } as Preference<string | null>,
   showConnectionFlow: bool('show_connection_flow', true),
   balanceSound: bool('balance_sound', true),
   showVehicleEditButton: bool('show_vehicle_edit_button', false),

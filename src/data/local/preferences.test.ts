@@ -15,6 +15,7 @@ describe('defaults on a fresh installation', () => {
     const values = Object.fromEntries(Object.entries(Prefs).map(([name, pref]) => [name, readPreference<unknown>(store, pref)]));
     expect(values).toEqual({
       vehicles: null,
+      vehiclesDamaged: null,
       showConnectionFlow: true,
       balanceSound: true,
       showVehicleEditButton: false,

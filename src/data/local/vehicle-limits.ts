@@ -22,6 +22,16 @@ export function withoutControlCharacters(text: string): string {
   return text.replace(CONTROL_CHARACTERS, '');
 }
 
+const SHORT_ESCAPES: Readonly<Record<string, string>> = { '\b': '\\b', '\t': '\\t', '\n': '\\n', '\f': '\\f', '\r': '\\r' };
+
+/**
+ * `text` with its control characters written as escapes (`\n`, `\u001b`), so that a text from
+ * outside cannot break a log line or forge one.
+ */
+export function escapeControlCharacters(text: string): string {
+  return text.replace(CONTROL_CHARACTERS, (c) => SHORT_ESCAPES[c] ?? `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+}
+
 /** Whether a Business ID or plate keeps to the rule. */
 export function isValidVehicleText(text: string): boolean {
   return text.length <= MAX_VEHICLE_TEXT_LENGTH && !hasControlCharacter(text);

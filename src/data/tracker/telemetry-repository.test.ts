@@ -133,6 +133,16 @@ describe('TelemetryRepositoryImpl.fetchOne', () => {
     expect(lines.length).toBeGreaterThan(2);
   });
 
+  it('writes a Business ID with control characters escaped, so it cannot forge a log line', async () => {
+    const id = 'A\n[ERROR] forged\r\t\u001b[2J\u007f\u0000';
+    kit.sim.control.addTracker(id);
+    kit.sim.control.updateTracker(id, { gsm: { signalLevel: 'strong' as unknown as number } });
+    const result = await repository(await vehicles([id, 'WX 1'])).fetchOne(id);
+    expect(result.value).toEqual(new UnexpectedFailure('Wystąpił nieoczekiwany błąd.'));
+    expect(lines[0]).toBe('[ERROR] Nieoczekiwany błąd pobierania telemetrii urządzenia A\\n[ERROR] forged\\r\\t\\u001b[2J\\u007f\\u0000');
+    expect(lines.filter((l) => l.startsWith('[ERROR]'))).toHaveLength(1);
+  });
+
   it.each([
     ['connectTimeout', new NetworkFailure('Brak połączenia z serwerem.')],
     ['connectionError', new NetworkFailure('Brak połączenia z serwerem.')],

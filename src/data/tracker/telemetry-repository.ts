@@ -2,6 +2,7 @@ import { left, right, type Either } from '../../core/either';
 import type { Failure } from '../../core/failure';
 import { logError, stackOf } from '../../core/logger';
 import type { BalanceRecordRepository } from '../local/balance-record-repository';
+import { escapeControlCharacters } from '../local/vehicle-limits';
 import type { VehicleRepository } from '../local/vehicle-repository';
 import { HttpClientError } from './http-client-error';
 import { mapHttpError, unexpectedFailure } from './map-http-error';
@@ -33,7 +34,8 @@ export class TelemetryRepositoryImpl extends TelemetryRepository {
       return right(toTrackerStatus(await this.api.fetchPayloadWithRelogin(businessId)));
     } catch (error) {
       if (error instanceof HttpClientError) return left(mapHttpError(error));
-      logError(`Nieoczekiwany błąd pobierania telemetrii urządzenia ${businessId}`, error, stackOf(error));
+      // A Business ID stored before the list had its limits may hold line breaks or terminal codes.
+      logError(`Nieoczekiwany błąd pobierania telemetrii urządzenia ${escapeControlCharacters(businessId)}`, error, stackOf(error));
       return left(unexpectedFailure);
     }
   }

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ServiceContainer } from '../../app/di/container';
 import { configureDependencies } from '../../app/di/dependencies';
+import { setLogSink } from '../../core/logger';
 import { BalanceHistoryEntry, type BalanceRecord } from '../../data/local/balance-record';
 import { BalanceRecordRepository } from '../../data/local/balance-record-repository';
 import { LocalDatabase } from '../../data/local/local-database';
@@ -62,6 +63,28 @@ describe('BalanceHistoryController', () => {
     const controller = container.get(BalanceHistoryController);
     await vi.waitFor(() => expect(controller.state.loading).toBe(false));
     expect(balances(controller.state)).toEqual(Array.from({ length: 100 }, (_, i) => 149 - i));
+    await controller.close();
+  });
+
+  it('leaves loading with the readable records when damaged ones are stored', async () => {
+    const { container, db } = await setUp();
+    const damaged = [
+      { ...record(300, 5, 3), recordedAt: '2026-01-01T08:03:00' },
+      { ...record(400, 5, 4), recordedAt: 1767254640000 },
+      { ...record(500, 5, 5), balanceGrosze: '500' },
+    ];
+    await (await db.tables()).balanceRecords.bulkAdd([record(100, 0, 1), ...(damaged as unknown as BalanceRecord[]), record(200, 100, 2)]);
+    const lines: string[] = [];
+    const previous = setLogSink((line) => lines.push(line));
+    const controller = container.get(BalanceHistoryController);
+    try {
+      await vi.waitFor(() => expect(controller.state.loading).toBe(false));
+    } finally {
+      setLogSink(previous);
+    }
+    expect(balances(controller.state)).toEqual([200, 100]);
+    expect(controller.state.entries.map((e) => e.deltaGrosze)).toEqual([100, 0]);
+    expect(lines[0]).toBe('[ERROR] Pominięto uszkodzony zapis historii salda');
     await controller.close();
   });
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../../core/logger';
 import { BalanceRecordRepositoryImpl } from '../../data/local/balance-record-repository';
+import { LocalTables } from '../../data/local/local-tables';
 import { LocalDatabaseService, openLocalDatabase } from '../../data/local/local-database';
 import { SettingsPreferences } from '../../data/local/preference-wrappers';
 import { PreferencesStore } from '../../data/local/preferences-store';
@@ -94,6 +95,25 @@ describe('BalanceSoundService', () => {
     player.failWith = null;
     await record(12);
     expect(player.played).toHaveLength(1);
+  });
+
+  it('logs an error of the record stream, with its stack trace, instead of going silent', async () => {
+    const lines: string[] = [];
+    const previous = setLogSink((line) => lines.push(line));
+    restoreSink = () => setLogSink(previous);
+    const { repository, player } = await setUp({ stored: [10] });
+    const broken = vi.spyOn(LocalTables.prototype, 'sortByRecordedAtDesc').mockImplementation(() => {
+      throw new Error('cursor failed');
+    });
+    try {
+      await repository.recordBalanceIfChanged('B1', 'WX 1', 11);
+      await vi.waitFor(() => expect(lines[0]).toBe('[ERROR] Nie udało się odczytać historii salda'));
+    } finally {
+      broken.mockRestore();
+    }
+    expect(lines[1]).toBe('  cause: Error: cursor failed');
+    expect(lines.slice(2).some((l) => l.includes('balance-sound-service.test'))).toBe(true);
+    expect(player.played).toEqual([]);
   });
 
   it('subscribes only once however often it is started', async () => {

@@ -25,9 +25,13 @@ export class BalanceSoundService {
   /** Subscribes once for the life of the process; later calls do nothing. */
   start(): void {
     if (this.unsubscribe) return;
-    this.unsubscribe = this.records.watchLatest({ limit: 1 }).subscribe((entries) => {
-      void this.onLatestRecords(entries);
-    });
+    this.unsubscribe = this.records.watchLatest({ limit: 1 }).subscribe(
+      (entries) => {
+        void this.onLatestRecords(entries);
+      },
+      // The stream ends with its error, and with it the sound: that must show in the log.
+      (error) => logError('Nie udało się odczytać historii salda', error, stackOf(error)),
+    );
   }
 
   async onLatestRecords(entries: readonly BalanceHistoryEntry[]): Promise<void> {

@@ -1,4 +1,5 @@
 import { Vehicle } from '../../data/local/vehicle';
+import { isValidVehicleText, MAX_VEHICLES } from '../../data/local/vehicle-limits';
 import { CloudTimestamp, serverTimestamp, type DocumentData } from '../../platform/cloud/document-store';
 
 export const BACKUPS_COLLECTION = 'backups';
@@ -40,13 +41,24 @@ export class CloudBackupDocument {
     };
   }
 
-  /** Missing or null fields take their defaults; wrong types throw `BackupFormatError` (or the vehicle's own error). */
+  /**
+   * Missing or null fields take their defaults; wrong types throw `BackupFormatError` (or the
+   * vehicle's own error). The backup may have been written by another build, so a list the app
+   * could not hold (too many vehicles, texts too long or holding control characters) is
+   * malformed too.
+   */
   static fromMap(data: Readonly<Record<string, unknown>>): CloudBackupDocument {
     const rawVehicles = data.vehicles ?? [];
     if (!Array.isArray(rawVehicles)) throw new BackupFormatError('Backup "vehicles" is not a list');
+    // Counted before any element is read: a backup of 20,000 vehicles is refused at once.
+    if (rawVehicles.length > MAX_VEHICLES) throw new BackupFormatError(`Backup holds ${rawVehicles.length} vehicles`);
     const vehicles = rawVehicles.map((element, index) => {
       if (!isMap(element)) throw new BackupFormatError(`Backup vehicle ${index} is not a map`);
-      return Vehicle.fromMap(element);
+      const vehicle = Vehicle.fromMap(element);
+      if (!isValidVehicleText(vehicle.businessId) || !isValidVehicleText(vehicle.plate)) {
+        throw new BackupFormatError(`Backup vehicle ${index} has a Business ID or plate too long or holding a control character`);
+      }
+      return vehicle;
     });
     const platform = data.platform ?? 'android';
     if (typeof platform !== 'string') throw new BackupFormatError('Backup "platform" is not a text');

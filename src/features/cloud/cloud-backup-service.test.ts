@@ -50,6 +50,15 @@ describe('restore fetch', () => {
     f.cloud.store.seed('backups', 'dev-1', { platform: null, updatedAt: 'not a time stamp' });
     expect(await f.backup.fetchBackup()).toMatchObject({ isRight: true, value: { vehicles: [] } });
   });
+
+  it('reads a backup of 1,000 vehicles with texts of 100 characters', async () => {
+    const f = await cloudFixture();
+    const full = Array.from({ length: 1000 }, (_, i) => ({ businessId: `B${i}`.padEnd(100, '-'), plate: 'Ż'.repeat(100) }));
+    f.cloud.store.seed('backups', 'dev-1', { vehicles: full });
+    const found = await f.backup.fetchBackup();
+    expect(found.isRight && found.value?.vehicles).toHaveLength(1000);
+    expect(log.lines).toEqual([]);
+  });
 });
 
 type Setup = (f: Awaited<ReturnType<typeof cloudFixture>>) => void;
@@ -101,6 +110,27 @@ const cases: [string, 'upload' | 'fetch', Setup, Failure, string[]][] = [
     (f) => f.cloud.store.seed('backups', 'dev-1', { vehicles: { businessId: 'B1', plate: 'P' } }),
     new UnexpectedFailure(),
     ['[ERROR] Nieoczekiwany błąd pobierania backupu'],
+  ],
+  [
+    '1,001 vehicles',
+    'fetch',
+    (f) => f.cloud.store.seed('backups', 'dev-1', { vehicles: Array.from({ length: 1001 }, (_, i) => ({ businessId: `B${i}`, plate: 'P' })) }),
+    new UnexpectedFailure(),
+    ['[ERROR] Nieoczekiwany błąd pobierania backupu', '  cause: BackupFormatError: Backup holds 1001 vehicles'],
+  ],
+  [
+    'a Business ID of 101 characters',
+    'fetch',
+    (f) => f.cloud.store.seed('backups', 'dev-1', { vehicles: [{ businessId: 'B'.repeat(101), plate: 'P' }] }),
+    new UnexpectedFailure(),
+    ['[ERROR] Nieoczekiwany błąd pobierania backupu', '  cause: BackupFormatError: Backup vehicle 0 has'],
+  ],
+  [
+    'a control character in a plate',
+    'fetch',
+    (f) => f.cloud.store.seed('backups', 'dev-1', { vehicles: [{ businessId: 'B1', plate: 'P' }, { businessId: 'B2', plate: 'WX\r2' }] }),
+    new UnexpectedFailure(),
+    ['[ERROR] Nieoczekiwany błąd pobierania backupu', '  cause: BackupFormatError: Backup vehicle 1 has'],
   ],
   [
     'a "platform" that is not a text',

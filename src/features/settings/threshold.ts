@@ -16,7 +16,8 @@ export function thresholdFieldText(grosze: number): string {
 const DECIMAL = /^(\d*)(?:\.(\d*))?$/;
 
 /**
- * The threshold in grosze from the dialog's text, or null for text that is not a positive amount.
+ * The threshold in grosze from the dialog's text, or null for text that is not an amount of at
+ * least 1 grosz once rounded.
  * A plain float parse would take "Infinity", "1e400" or "12abc"; an infinite or absurd threshold
  * would then be stored and published to the watcher document, so only plain decimals pass.
  */
@@ -29,6 +30,7 @@ export function parseThresholdInput(text: string): number | null {
   if (!Number.isFinite(value) || value <= 0) return null;
   // Math.round takes halves up, which for a positive amount is away from zero.
   const grosze = Math.round(value * 100);
-  if (!Number.isSafeInteger(grosze)) return null;
+  // "0.001" is above 0 but would store (and publish) a threshold of 0,00 zł, like "0".
+  if (!Number.isSafeInteger(grosze) || grosze <= 0) return null;
   return grosze;
 }

@@ -1,5 +1,5 @@
 import pako from 'pako';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { seededRandom } from '../../core/random';
 import { Vehicle } from '../../data/local/vehicle';
 import { decodeVehiclesFile, encodeVehiclesFile, MAX_INFLATED_BYTES, VehiclesFileFormatError } from './vehicles-file';
@@ -55,7 +55,8 @@ describe('encodeVehiclesFile', () => {
       ...TWO,
       new Vehicle('12345', 'again'),
       new Vehicle('', ''),
-      new Vehicle('q"\\\n\u0000', 'zażółć gęślą jaźń 🚚'),
+      new Vehicle('q"\\/\u0080\u2028', 'zażółć gęślą jaźń 🚚'),
+      new Vehicle('B'.repeat(100), 'P'.repeat(100)),
     ];
     expect(plain(decodeVehiclesFile(encodeVehiclesFile(vehicles)))).toEqual(plain(vehicles));
     expect(decodeVehiclesFile(encodeVehiclesFile([]))).toEqual([]);
@@ -85,6 +86,10 @@ describe('decodeVehiclesFile', () => {
     { name: 'gzip body', bytes: withHeader(pako.gzip(utf8('[]'))), message: DAMAGED },
     { name: 'raw deflate body', bytes: withHeader(pako.deflateRaw(utf8('[]'))), message: DAMAGED },
     { name: 'garbage after the stream', bytes: Uint8Array.from([...good, 0x41, 0x42]), message: DAMAGED },
+    { name: 'zero bytes after the stream', bytes: Uint8Array.from([...good, 0, 0, 0]), message: DAMAGED },
+    { name: 'one zero byte after the stream', bytes: Uint8Array.from([...good, 0]), message: DAMAGED },
+    { name: 'a second stream after the first', bytes: Uint8Array.from([...good, ...zlib('[]')]), message: DAMAGED },
+    { name: 'the same stream twice', bytes: Uint8Array.from([...good, ...good.subarray(5)]), message: DAMAGED },
     { name: 'an object', bytes: fileOf('{"businessId":"1","plate":"x"}'), message: BAD_CONTENT },
     { name: 'a string', bytes: fileOf('"[]"'), message: BAD_CONTENT },
     { name: 'null', bytes: fileOf('null'), message: BAD_CONTENT },
@@ -128,15 +133,46 @@ describe('decodeVehiclesFile', () => {
     expect(decodeVehiclesFile(fileOf('[]'))).toEqual([]);
   });
 
-  it('ignores zero bytes after the end of the stream, as the inflater does', () => {
-    expect(plain(decodeVehiclesFile(Uint8Array.from([...good, 0, 0, 0])))).toEqual(plain(TWO));
-  });
-
   it('stops inflating a stream that grows past the limit', () => {
     const bomb = fileOf(`[${' '.repeat(MAX_INFLATED_BYTES)}]`);
     expect(bomb.length).toBeLessThan(64 * 1024);
     expect(decodeError(bomb).message).toBe(DAMAGED);
     expect(decodeVehiclesFile(fileOf(`[${' '.repeat(MAX_INFLATED_BYTES - 2)}]`))).toEqual([]);
+  });
+});
+
+describe('decodeVehiclesFile and the limits of a vehicle list', () => {
+  const BAD_CONTENT = 'Nieprawidłowa zawartość pliku.';
+  const many = (n: number) => Array.from({ length: n }, (_, i) => new Vehicle(`ID-${i}`, `WX ${i}`));
+
+  it.each([
+    { name: '1,001 vehicles', vehicles: many(1001) },
+    { name: 'a Business ID of 101 characters', vehicles: [new Vehicle('B'.repeat(101), 'WX 1')] },
+    { name: 'a plate of 101 characters', vehicles: [new Vehicle('B1', 'P'.repeat(101))] },
+    { name: 'a line break in a Business ID', vehicles: [new Vehicle('B1\n[ERROR] forged', 'WX 1')] },
+    { name: 'an escape character in a plate', vehicles: [new Vehicle('B1', 'WX \u001b[2J')] },
+    { name: 'a NUL in a Business ID', vehicles: [new Vehicle('B\u0000', 'WX 1')] },
+    { name: 'a DEL in a plate', vehicles: [new Vehicle('B1', 'WX\u007f')] },
+    { name: 'a tab in the last of several vehicles', vehicles: [...many(3), new Vehicle('B\t1', 'WX 1')] },
+  ])('refuses a file with $name', ({ vehicles }) => {
+    expect(decodeError(encodeVehiclesFile(vehicles)).message).toBe(BAD_CONTENT);
+  });
+
+  it('reads 1,000 vehicles with texts of 100 characters', () => {
+    const full = many(1000).map((v, i) => new Vehicle(v.businessId.padEnd(100, 'x'), i === 0 ? 'Ż'.repeat(100) : v.plate));
+    expect(decodeVehiclesFile(encodeVehiclesFile(full))).toHaveLength(1000);
+  });
+
+  it('refuses a 90,000-vehicle file under the pick limit before reading any vehicle of it', () => {
+    const file = encodeVehiclesFile(many(90_000));
+    expect(file.length).toBeLessThan(1024 * 1024);
+    const read = vi.spyOn(Vehicle, 'fromMap');
+    try {
+      expect(decodeError(file).message).toBe(BAD_CONTENT);
+      expect(read).not.toHaveBeenCalled();
+    } finally {
+      read.mockRestore();
+    }
   });
 });
 

@@ -1,5 +1,6 @@
 import pako from 'pako';
 import { Vehicle } from '../../data/local/vehicle';
+import { isValidVehicleText, MAX_VEHICLES } from '../../data/local/vehicle-limits';
 
 import { VehiclesFileFormatError } from './vehicles-file-format';
 
@@ -38,10 +39,18 @@ export function encodeVehiclesFile(vehicles: readonly Vehicle[]): Uint8Array {
 
 class InflateLimitExceeded extends Error {}
 
+/** The library's stream state; not in its type declarations. */
+interface InflateStream {
+  /** Input bytes not read when inflation stopped. */
+  avail_in: number;
+  /** Input bytes read by the last stream; the library restarts the count when it joins another. */
+  total_in: number;
+}
+
 /**
- * Inflates one zlib stream. The window bits are given explicitly: left out, pako would also
- * accept a gzip body. The library reports errors as fields (and sometimes throws strings), so
- * everything ends up as one format error.
+ * Inflates one zlib stream that must end exactly at the end of `body`. The window bits are given
+ * explicitly: left out, pako would also accept a gzip body. The library reports errors as fields
+ * (and sometimes throws strings), so everything ends up as one format error.
  */
 function inflateZlib(body: Uint8Array): Uint8Array {
   const chunks: Uint8Array[] = [];
@@ -66,6 +75,12 @@ function inflateZlib(body: Uint8Array): Uint8Array {
   if (endStatus !== pako.constants.Z_OK) {
     throw new VehiclesFileFormatError(DAMAGED, { cause: `zlib status ${endStatus ?? 'unfinished'}` });
   }
+  // The library joins a second stream appended to the first and stops quietly at a zero byte
+  // after the end; either way something follows the stream, and nothing may.
+  const stream = (inflator as unknown as { strm: InflateStream }).strm;
+  if (stream.avail_in !== 0 || stream.total_in !== body.length) {
+    throw new VehiclesFileFormatError(DAMAGED, { cause: 'bytes after the end of the zlib stream' });
+  }
   const out = new Uint8Array(total);
   let offset = 0;
   for (const c of chunks) {
@@ -79,7 +94,11 @@ function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Reads a vehicles file; every failure is a `VehiclesFileFormatError`. */
+/**
+ * Reads a vehicles file; every failure is a `VehiclesFileFormatError`. Files come from other
+ * phones, so a list the app could not hold (too many vehicles, texts too long or holding control
+ * characters) is refused as bad content.
+ */
 export function decodeVehiclesFile(bytes: Uint8Array): readonly Vehicle[] {
   if (bytes.length < HEADER_LENGTH) throw new VehiclesFileFormatError(TOO_SHORT);
   for (let i = 0; i < MAGIC.length; i++) {
@@ -105,13 +124,20 @@ export function decodeVehiclesFile(bytes: Uint8Array): readonly Vehicle[] {
   }
 
   if (!Array.isArray(value)) throw new VehiclesFileFormatError(BAD_CONTENT);
+  // Counted before any element is read: a file of 90,000 vehicles is refused at once.
+  if (value.length > MAX_VEHICLES) throw new VehiclesFileFormatError(BAD_CONTENT, { cause: `${value.length} vehicles` });
   const vehicles = value.map((element: unknown) => {
     if (!isJsonObject(element)) throw new VehiclesFileFormatError(BAD_CONTENT);
+    let vehicle: Vehicle;
     try {
-      return Vehicle.fromMap(element);
+      vehicle = Vehicle.fromMap(element);
     } catch (error) {
       throw new VehiclesFileFormatError(BAD_CONTENT, { cause: error });
     }
+    if (!isValidVehicleText(vehicle.businessId) || !isValidVehicleText(vehicle.plate)) {
+      throw new VehiclesFileFormatError(BAD_CONTENT, { cause: 'a Business ID or plate too long or holding a control character' });
+    }
+    return vehicle;
   });
   return Object.freeze(vehicles);
 }

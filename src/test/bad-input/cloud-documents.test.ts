@@ -4,7 +4,7 @@
  * restore's failure message and leave the stored vehicles alone; a malformed version document
  * must end in a failed check, never in a throw.
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTrackerSim, type TrackerSim } from '../../../tools/tracker-sim';
 import { setLogSink } from '../../core/logger';
 import { Prefs } from '../../data/local/preference-keys';
@@ -32,6 +32,11 @@ const malformedBackups: [string, DocumentData][] = [
   ['a null plate', ok([v('NEW-1', null)])],
   ['a time stamp as plate', ok([v('NEW-1', new CloudTimestamp(1, 0))])],
   ['platform as a number', ok([v('NEW-1', 'P')], { platform: 1 })],
+  ['1,001 vehicles', ok(Array.from({ length: 1001 }, (_, i) => v(`NEW-${i}`, 'P')))],
+  ['a Business ID of 101 characters', ok([v('N'.repeat(101), 'P')])],
+  ['a plate of 101 characters', ok([v('NEW-1', 'P'.repeat(101))])],
+  ['a Business ID that forges a log line', ok([v('NEW-1\n[ERROR] Nieoczekiwany błąd', 'P')])],
+  ['a DEL in a plate', ok([v('NEW-1', 'WB\u007f1')])],
 ];
 
 const acceptedBackups: [string, DocumentData, string][] = [
@@ -85,6 +90,25 @@ describe('restoring a malformed backup', () => {
   it.each(malformedBackups)('%s', async (_name, document) => {
     expect(await restore(document)).toBe(SYNC_FAILED);
     expect(logLines[0]).toBe(FETCH_LOG);
+    expect(stack.keyValue.data.get(Prefs.vehicles.key)).toBe(storedBefore);
+  });
+
+  it('a backup of 20,000 vehicles is refused without reading its vehicles, a merge or a request', async () => {
+    const huge = ok(Array.from({ length: 20_000 }, (_, i) => v(`BIG-${String(i).padStart(6, '0')}`, `WB ${i}`)));
+    expect(JSON.stringify(huge).length).toBeLessThan(1024 * 1024);
+    const read = vi.spyOn(Vehicle, 'fromMap');
+    const merge = vi.spyOn(stack.vehicles, 'merge');
+    const requestsBefore = sim.control.stats('ZV-1').statusRequests;
+    try {
+      expect(await restore(huge)).toBe(SYNC_FAILED);
+      expect(read).not.toHaveBeenCalled();
+      expect(merge).not.toHaveBeenCalled();
+    } finally {
+      read.mockRestore();
+      merge.mockRestore();
+    }
+    expect(logLines[0]).toBe(FETCH_LOG);
+    expect(sim.control.stats('ZV-1').statusRequests).toBe(requestsBefore);
     expect(stack.keyValue.data.get(Prefs.vehicles.key)).toBe(storedBefore);
   });
 

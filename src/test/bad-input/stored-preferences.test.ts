@@ -5,17 +5,21 @@
  * "repair".
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startTrackerSim } from '../../../tools/tracker-sim';
 import { setLogSink } from '../../core/logger';
 import { Prefs, type Preference } from '../../data/local/preference-keys';
 import { DeveloperPreferences, SettingsPreferences } from '../../data/local/preference-wrappers';
 import { PreferencesStore } from '../../data/local/preferences-store';
 import { VehicleFormatError } from '../../data/local/vehicle';
 import { VehicleRepository } from '../../data/local/vehicle-repository';
+import { setAsideDamagedVehicleList } from '../../data/local/damaged-vehicle-list';
 import { cloudFixture } from '../../features/cloud/cloud-test-fixture';
 import { BALANCE_WATCHERS_COLLECTION } from '../../features/cloud/balance-watcher-document';
 import { DeveloperModeController } from '../../features/settings/developer-mode-controller';
 import { SettingsController } from '../../features/settings/settings-controller';
 import { MemoryKeyValue } from '../../platform/key-value/memory';
+import { Vehicle } from '../../data/local/vehicle';
+import { startFleetStack } from '../fleet-stack';
 
 const damagedBooleans = ['abc', 'TRUE', '', '1', '{"v":true}'];
 const damagedIntegers = ['12.5', 'abc', '', '1e3', '99999999999999999999', ' 15'];
@@ -87,19 +91,21 @@ describe('damaged alert settings still publish the watcher document, with the de
   });
 });
 
+const damagedLists: [string, string][] = [
+  ['not JSON', '[{"businessId":"ZV-1","plate":"WB 1"'],
+  ['an object', '{"businessId":"ZV-1","plate":"WB 1"}'],
+  ['a JSON text', '"ZV-1"'],
+  ['null', 'null'],
+  ['an element that is null', '[{"businessId":"ZV-1","plate":"WB 1"},null]'],
+  ['an element that is a list', '[["ZV-1","WB 1"]]'],
+  ['a number as Business ID', '[{"businessId":1,"plate":"WB 1"}]'],
+  ['no plate', '[{"businessId":"ZV-1"}]'],
+  ['a null plate', '[{"businessId":"ZV-1","plate":null}]'],
+  ['an empty text', ''],
+];
+
 describe('a damaged vehicle list fails the store and is left exactly as it was', () => {
-  it.each([
-    ['not JSON', '[{"businessId":"ZV-1","plate":"WB 1"'],
-    ['an object', '{"businessId":"ZV-1","plate":"WB 1"}'],
-    ['a JSON text', '"ZV-1"'],
-    ['null', 'null'],
-    ['an element that is null', '[{"businessId":"ZV-1","plate":"WB 1"},null]'],
-    ['an element that is a list', '[["ZV-1","WB 1"]]'],
-    ['a number as Business ID', '[{"businessId":1,"plate":"WB 1"}]'],
-    ['no plate', '[{"businessId":"ZV-1"}]'],
-    ['a null plate', '[{"businessId":"ZV-1","plate":null}]'],
-    ['an empty text', ''],
-  ])('%s', async (_name, raw) => {
+  it.each(damagedLists)('%s', async (_name, raw) => {
     const { keyValue, store } = await storeWith({ [Prefs.vehicles.key]: raw });
     expect(() => new VehicleRepository(store)).toThrow(VehicleFormatError);
     // A second look-up tries again and fails again; nothing was written in between.
@@ -108,9 +114,44 @@ describe('a damaged vehicle list fails the store and is left exactly as it was',
     expect(keyValue.writes).toBe(0);
   });
 
+  it.each(damagedLists)('%s is kept aside untouched when the user starts from an empty list', async (_name, raw) => {
+    const { keyValue, store } = await storeWith({ [Prefs.vehicles.key]: raw, [Prefs.vehiclesDamaged.key]: 'an earlier one' });
+    await setAsideDamagedVehicleList(store);
+    expect(keyValue.data.get(Prefs.vehiclesDamaged.key)).toBe(raw);
+    expect(new VehicleRepository(await PreferencesStore.open(keyValue)).vehicles).toEqual([]);
+  });
+
+  it('a failed copy leaves the damaged list in place', async () => {
+    const { keyValue, store } = await storeWith({ [Prefs.vehicles.key]: 'garbage' });
+    keyValue.failWrites = new Error('storage full');
+    await expect(setAsideDamagedVehicleList(store)).rejects.toThrow('storage full');
+    expect(keyValue.writes).toBe(1);
+    expect(keyValue.data.get(Prefs.vehicles.key)).toBe('garbage');
+  });
+
   it('the settings and developer holders still build beside it', async () => {
     const { store } = await storeWith({ [Prefs.vehicles.key]: 'garbage', [Prefs.balanceSound.key]: 'false' });
     expect(new SettingsController(new SettingsPreferences(store), () => {}).state.balanceSound).toBe(false);
     expect(new DeveloperModeController(new DeveloperPreferences(store)).state.devModeUnlocked).toBe(false);
+  });
+});
+
+describe('a list stored before the list had its limits', () => {
+  const forged = 'ZV-1\n[ERROR] Nieoczekiwany błąd\u001b[2J';
+  const old = [new Vehicle(forged, 'WB\t1'), new Vehicle('Z'.repeat(150), 'P'.repeat(150))];
+
+  it('loads unchanged, and a failing fetch writes its Business ID escaped on one log line', async () => {
+    const sim = await startTrackerSim({ port: 0 });
+    const stack = await startFleetStack({ trackerUrl: sim.url, timeoutMs: 2_000, vehicles: old });
+    try {
+      expect(stack.vehicles.vehicles.map((v) => [v.businessId, v.plate])).toEqual(old.map((v) => [v.businessId, v.plate]));
+      sim.control.addTracker(forged);
+      sim.control.updateTracker(forged, { gsm: { signalLevel: 'strong' as unknown as number } });
+      await stack.telemetry.fetchAll();
+      expect(logLines.filter((l) => l.startsWith('[ERROR]'))).toEqual(['[ERROR] Nieoczekiwany błąd pobierania telemetrii urządzenia ZV-1\\n[ERROR] Nieoczekiwany błąd\\u001b[2J']);
+    } finally {
+      await stack.close();
+      await sim.close();
+    }
   });
 });

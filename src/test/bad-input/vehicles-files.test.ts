@@ -3,7 +3,7 @@
  * each must end in the one message for a bad file, with the stored list untouched and no log line.
  */
 import { deflateRawSync, deflateSync, gzipSync } from 'node:zlib';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTrackerSim, type TrackerSim } from '../../../tools/tracker-sim';
 import { setLogSink } from '../../core/logger';
 import { Prefs } from '../../data/local/preference-keys';
@@ -48,6 +48,13 @@ const badFiles: [string, Uint8Array][] = [
   ['a number as Business ID', file(zlibOf('[{"businessId":2,"plate":"P"}]'))],
   ['a null plate', file(zlibOf('[{"businessId":"NEW-2","plate":null}]'))],
   ['a stream inflating to 64 MB', file(deflateSync(Buffer.alloc(64 * 1024 * 1024, 0x20)))],
+  ['zero bytes after the stream', new Uint8Array([...good, 0, 0])],
+  ['a second stream after the first', new Uint8Array([...good, ...zlibOf('[{"businessId":"NEW-2","plate":"P"}]')])],
+  ['1,001 vehicles', encodeVehiclesFile(Array.from({ length: 1001 }, (_, i) => new Vehicle(`NEW-${i}`, 'P')))],
+  ['a Business ID of 101 characters', encodeVehiclesFile([new Vehicle('N'.repeat(101), 'P')])],
+  ['a plate of 101 characters', encodeVehiclesFile([new Vehicle('NEW-2', 'P'.repeat(101))])],
+  ['a Business ID that forges a log line', encodeVehiclesFile([new Vehicle('NEW-2\n[ERROR] Nieoczekiwany błąd', 'P')])],
+  ['an escape sequence in a plate', encodeVehiclesFile([new Vehicle('NEW-2', '\u001b[31mWB 1')])],
 ];
 
 let sim: TrackerSim;
@@ -97,6 +104,22 @@ async function importFile(bytes: Uint8Array | null) {
 describe('importing a bad vehicles file', () => {
   it.each(badFiles)('%s', async (_name, bytes) => {
     expect(await importFile(bytes)).toBe(BAD_FILE);
+    expect(stack.keyValue.data.get(Prefs.vehicles.key)).toBe(storedBefore);
+    expect(logLines).toEqual([]);
+  });
+
+  it('a valid file of 90,000 vehicles under the pick limit is refused without a merge or a request', async () => {
+    const huge = encodeVehiclesFile(Array.from({ length: 90_000 }, (_, i) => new Vehicle(`BIG-${i}`, `WB ${i}`)));
+    expect(huge.length).toBeLessThan(1024 * 1024);
+    const merge = vi.spyOn(stack.vehicles, 'merge');
+    const requestsBefore = sim.control.stats('ZV-1').statusRequests;
+    try {
+      expect(await importFile(huge)).toBe(BAD_FILE);
+      expect(merge).not.toHaveBeenCalled();
+    } finally {
+      merge.mockRestore();
+    }
+    expect(sim.control.stats('ZV-1').statusRequests).toBe(requestsBefore);
     expect(stack.keyValue.data.get(Prefs.vehicles.key)).toBe(storedBefore);
     expect(logLines).toEqual([]);
   });

@@ -1,0 +1,60 @@
+import { useState } from 'react';
+import { logError, stackOf } from '../core/logger';
+import { setAsideDamagedVehicleList } from '../data/local/damaged-vehicle-list';
+import { PreferencesStore } from '../data/local/preferences-store';
+import { useContainer } from './di/container-context';
+import { AppRestartHandle } from './di/tokens';
+import { useNavigator } from './navigation/navigator-view';
+import { Button } from './ui/kit/button';
+import { DialogLayout } from './ui/kit/dialog';
+
+const TITLE = 'Nie udało się odczytać listy pojazdów';
+const TEXT =
+  'Zapisana lista pojazdów jest uszkodzona. Możesz zacząć od pustej listy; uszkodzone dane zostaną zachowane w osobnym miejscu. Pojazdy przywrócisz z kopii w chmurze lub z pliku pojazdów.';
+
+/**
+ * What the user sees when the stored vehicle list cannot be read. Restarting alone would show it
+ * again, so it offers one way forward: the damaged text is kept aside, the list starts empty and
+ * the app starts again from the splash.
+ */
+export function DamagedVehicleListScreen() {
+  const container = useContainer();
+  const navigator = useNavigator();
+  const [busy, setBusy] = useState(false);
+
+  const startEmpty = async () => {
+    const confirmed = await navigator.showDialog<boolean>((close) => (
+      <DialogLayout
+        title="Zacząć od pustej listy?"
+        actions={[
+          { label: 'Anuluj', onPress: () => close(false) },
+          { label: 'Zacznij', onPress: () => close(true) },
+        ]}
+      />
+    ));
+    if (confirmed !== true) return;
+    setBusy(true);
+    try {
+      await setAsideDamagedVehicleList(container.get(PreferencesStore));
+    } catch (error) {
+      logError('Nie udało się zapisać pustej listy pojazdów', error, stackOf(error));
+      setBusy(false);
+      return;
+    }
+    container.get(AppRestartHandle).restart();
+  };
+
+  return (
+    <div
+      role="alert"
+      data-testid="damaged-vehicle-list"
+      className="flex h-full flex-col items-center justify-center gap-3 bg-white p-8 text-center text-foreground"
+    >
+      <h1 className="text-lg font-bold">{TITLE}</h1>
+      <p className="max-w-[320px] text-[15px] text-muted-foreground">{TEXT}</p>
+      <Button className="mt-3" disabled={busy} onClick={() => void startEmpty()}>
+        Zacznij od pustej listy
+      </Button>
+    </div>
+  );
+}
