@@ -147,15 +147,17 @@ export function AppUpdatePage({ info, home, lifecycle }: AppUpdatePageProps) {
   }, [lifecycle, controller]);
 
   return (
-    <div data-testid="update-page" className="flex h-full w-full flex-col items-center justify-center gap-4 bg-background px-6 pt-[env(safe-area-inset-top)] pb-[env(safe-area-inset-bottom)]">
+    <main data-testid="update-page" className="flex h-full w-full flex-col items-center justify-center gap-4 bg-background px-6 pt-[env(safe-area-inset-top)] pb-[env(safe-area-inset-bottom)]">
       <div ref={logo} className="origin-center">
         <AnimatedLogo size={120} color={LOGO_COLOUR} />
       </div>
-      <h1 className="text-center text-[20px] font-bold text-foreground">Dostępna aktualizacja</h1>
+      <h1 data-page-focus tabIndex={-1} className="text-center text-[20px] font-bold text-foreground">
+        Dostępna aktualizacja
+      </h1>
       <p data-testid="update-versions" className="text-center whitespace-pre text-foreground">
         {`${info.currentVersion}  →  ${info.latestVersion}`}
       </p>
       <StateRows state={state} canSkip={info.canSkip} onUpdate={update} onSkip={skip} />
-    </div>
+    </main>
   );
 }
