@@ -33,10 +33,11 @@ export interface AppUpdatePageProps {
   lifecycle: AppLifecycle;
 }
 
-function ProgressBar({ fraction }: { fraction: number | null }) {
+function ProgressBar({ fraction, label }: { fraction: number | null; label: string }) {
   return (
     <div
       role="progressbar"
+      aria-label={label}
       aria-valuemin={0}
       aria-valuemax={1}
       aria-valuenow={fraction ?? undefined}
@@ -75,7 +76,7 @@ function StateRows({ state, canSkip, onUpdate, onSkip }: { state: AppUpdateState
   if (state instanceof AppUpdateInstalling) {
     return (
       <>
-        <ProgressBar fraction={null} />
+        <ProgressBar fraction={null} label="Postęp instalacji" />
         <Centred>Trwa instalacja aplikacji…</Centred>
       </>
     );
@@ -84,7 +85,7 @@ function StateRows({ state, canSkip, onUpdate, onSkip }: { state: AppUpdateState
   if (state instanceof AppUpdateDownloading) {
     return (
       <>
-        <ProgressBar fraction={downloadFraction(state.receivedBytes, state.totalBytes)} />
+        <ProgressBar fraction={downloadFraction(state.receivedBytes, state.totalBytes)} label="Postęp pobierania" />
         <Centred>
           <span className="whitespace-pre" data-testid="download-progress">
             {downloadProgressText(state.receivedBytes, state.totalBytes)}
