@@ -44,11 +44,16 @@ export async function settle(page: Page): Promise<void> {
 async function ticking<T>(page: Page, pausedClock: boolean, work: () => Promise<T>): Promise<T> {
   if (!pausedClock) return work();
   let done = false;
-  const result = work().finally(() => {
-    done = true;
-  });
+  const result = work();
+  // Handled at once, so that a failing scan reports its own error rather than an unhandled one.
+  result.then(
+    () => (done = true),
+    () => (done = true),
+  );
   while (!done) {
-    await page.clock.runFor(1);
+    // The clock is the context's: it also runs the blank page axe opens and closes for its last
+    // step, and a move that meets that page closing fails. The scan's own result tells.
+    await page.clock.runFor(1).catch(() => {});
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
   return result;
