@@ -1,6 +1,18 @@
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './e2e/helpers/chromium';
-import { APP_DIST, APP_PORT, SIM_PORT, SIM_URL } from './e2e/helpers/ports';
+import { APP_DIST, APP_PORT, APP_URL, SIM_PORT, SIM_URL, SUITE_PORTS } from './e2e/helpers/ports';
+import { takenPortsMessage } from './tools/port-check';
+
+// The suite starts its own servers and never uses one it finds: whatever listens on one of its
+// ports is someone else's. Checked by the runner before it starts them (workers load this file
+// too, while the servers run).
+if (process.env.TEST_WORKER_INDEX === undefined) {
+  const taken = await takenPortsMessage(SUITE_PORTS);
+  if (taken) {
+    console.error(taken);
+    process.exit(1);
+  }
+}
 
 export default defineConfig({
   testDir: 'e2e',
@@ -13,7 +25,7 @@ export default defineConfig({
   reporter: process.env.CI ? [['list']] : [['list']],
   use: {
     ...devices['Pixel 7'],
-    baseURL: `http://127.0.0.1:${APP_PORT}`,
+    baseURL: APP_URL,
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: findChromium(),
@@ -24,17 +36,17 @@ export default defineConfig({
   webServer: [
     {
       command: `npx tsx tools/tracker-sim/cli.ts --no-demo`,
-      env: { TRACKER_SIM_PORT: String(SIM_PORT) },
+      env: { TRACKER_SIM_PORT: String(SIM_PORT), TRACKER_SIM_CONTROL_ORIGINS: APP_URL },
       url: `${SIM_URL}/__sim/stats?businessId=none`,
-      reuseExistingServer: !process.env.CI,
+      reuseExistingServer: false,
       timeout: 30_000,
     },
     {
       command: `npx vite preview --mode test --outDir ${APP_DIST} --port ${APP_PORT} --strictPort`,
       // The bridge forwards only to this origin; the test build was made against the same one.
       env: { VITE_TRACKER_BASE_URL: SIM_URL },
-      url: `http://127.0.0.1:${APP_PORT}`,
-      reuseExistingServer: !process.env.CI,
+      url: APP_URL,
+      reuseExistingServer: false,
       timeout: 30_000,
     },
   ],

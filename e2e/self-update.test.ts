@@ -1,6 +1,7 @@
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from './helpers/a11y';
 
 // The package server: same machine, CORS open, the body sent in chunks the test releases.
 const TOTAL = 10_485_760;
@@ -145,6 +146,27 @@ test.describe('self-update', () => {
     await controls(page, 'installer', 'sendInstallResult', false);
     await expect(page.getByText('Instalacja nie powiodła się.')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Spróbuj ponownie' })).toBeVisible();
+  });
+
+  test('every state of the update page passes the accessibility scan', async ({ page }) => {
+    await open(page);
+    await page.clock.runFor(3800);
+    const scan = (state: string) => expectAccessible(page, `the update page, ${state}`, { pausedClock: true });
+    await expect(page.getByRole('button', { name: 'Aktualizuj' })).toBeVisible();
+    await scan('offering the update');
+    await page.getByRole('button', { name: 'Aktualizuj' }).click();
+    await expect(page.getByTestId('download-progress')).toHaveText('50%  (5.0 MB / 10.0 MB)');
+    await scan('downloading');
+    held!.end(Buffer.alloc(TOTAL - HALF, 2));
+    held = null;
+    await expect(page.getByText('Potwierdź instalację w oknie systemu…')).toBeVisible();
+    await scan('waiting for the installer');
+    await returnFromInstaller(page);
+    await expect(page.getByText('Trwa instalacja aplikacji…')).toBeVisible();
+    await scan('installing');
+    await controls(page, 'installer', 'sendInstallResult', false);
+    await expect(page.getByRole('button', { name: 'Spróbuj ponownie' })).toBeVisible();
+    await scan('after a failed installation');
   });
 
   test('a missing package shows the download failure', async ({ page }) => {

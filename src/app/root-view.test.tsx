@@ -80,9 +80,14 @@ describe('MonitorShell', () => {
     expect(zoom.applied).toEqual([applied, 1.3]);
   });
 
-  it('the system back press reaches the navigator and the last page leaves the app', async () => {
+  it('the system back press reaches the navigator and the last page leaves the app; Escape there does nothing', async () => {
     const back = new MemoryBackButton();
     render(<MonitorShell container={containerWith(undefined, back)} holderTypes={[]} first={() => <div />} />);
+    act(() => {
+      back.press('escape');
+    });
+    // Escape is no way out of the app.
+    expect(back.exits).toBe(0);
     act(() => {
       back.press();
     });

@@ -74,7 +74,7 @@ function useKitLocale(container: ServiceContainer): KitLocale {
 function Shell({ container, first }: { container: ServiceContainer; first: PageBuilder }) {
   const back = container.isRegistered(BackButtonHandle) ? container.get(BackButtonHandle) : null;
   const [navigator] = useState(() => new Navigator(first, () => void back?.exitApp().catch(() => {})));
-  useEffect(() => back?.addListener(() => navigator.back()), [back, navigator]);
+  useEffect(() => back?.addListener((press) => (press === 'escape' ? navigator.escape() : navigator.back())), [back, navigator]);
   useTextScaleLimit(container);
   const locale = useKitLocale(container);
   return (

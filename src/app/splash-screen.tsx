@@ -47,7 +47,7 @@ export function SplashScreen({ home, systemBars, lifecycle, creditName }: Splash
   );
   const logo = useRef<HTMLDivElement>(null);
   const title = useRef<HTMLDivElement>(null);
-  const credit = useRef<HTMLDivElement>(null);
+  const credit = useRef<HTMLElement>(null);
 
   useLayoutEffect(() => {
     const { introController: intro, exitController: exit } = splash;
@@ -77,7 +77,7 @@ export function SplashScreen({ home, systemBars, lifecycle, creditName }: Splash
   const colors = appTheme.colors;
   return (
     <div data-testid="splash-screen" className="relative h-full w-full overflow-hidden" style={{ background: colors.background }}>
-      <div className="absolute inset-0 flex items-center justify-center">
+      <main className="absolute inset-0 flex items-center justify-center">
         <div className="flex flex-col items-center">
           <div ref={logo} className="origin-center" style={{ opacity: 0 }}>
             <AnimatedLogo size={140} color={LOGO_COLOUR} background={colors.background} />
@@ -87,8 +87,8 @@ export function SplashScreen({ home, systemBars, lifecycle, creditName }: Splash
             <BrandTitle fontSize={32} suffix="Monitor" color={colors.foreground} />
           </div>
         </div>
-      </div>
-      <div
+      </main>
+      <footer
         ref={credit}
         data-testid="splash-credit"
         className="absolute inset-x-0 flex items-center justify-center pr-[env(safe-area-inset-right)] pl-[env(safe-area-inset-left)]"
@@ -104,7 +104,7 @@ export function SplashScreen({ home, systemBars, lifecycle, creditName }: Splash
             {creditName}
           </span>
         </span>
-      </div>
+      </footer>
     </div>
   );
 }

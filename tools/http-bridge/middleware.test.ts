@@ -1,13 +1,13 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TrackerApiService } from '../../src/data/tracker/tracker-api-service';
 import { TrackerHttpClientPool, trackerClientOptions } from '../../src/data/tracker/tracker-http-client-pool';
-import { TransportError, type TransportRequest } from '../../src/platform/http';
+import { TransportError, type HttpTransport, type TransportRequest } from '../../src/platform/http';
 import { createNodeTransport } from '../../src/platform/http/node';
 import { BRIDGE_PATH, createBridgeTransport } from '../../src/platform/http/web';
 import { startTrackerSim, type TrackerSim } from '../tracker-sim';
-import { createBridgeMiddleware } from './middleware';
+import { createBridgeMiddleware, MAX_ANSWER_BYTES } from './middleware';
 
 let sim: TrackerSim;
 let server: Server;
@@ -36,6 +36,14 @@ beforeEach(() => {
   logged.length = 0;
 });
 
+/** Fetch as a browser sends it from a page: the page's origin and how it relates to the server. */
+const fromPage =
+  (origin: () => string = () => new URL(endpoint).origin, site: string | null = 'same-origin'): typeof fetch =>
+  (input, init) =>
+    fetch(input, { ...init, headers: { ...(init?.headers as Record<string, string>), Origin: origin(), ...(site ? { 'Sec-Fetch-Site': site } : {}) } });
+
+const bridge = () => createBridgeTransport(endpoint, fromPage());
+
 const request = (url: string, extra: Partial<TransportRequest> = {}): TransportRequest => ({
   method: 'GET',
   url,
@@ -49,7 +57,7 @@ const request = (url: string, extra: Partial<TransportRequest> = {}): TransportR
 describe('the HTTP bridge of the dev and preview servers', () => {
   it('carries Set-Cookie back to the page’s client, so login and status work through it', async () => {
     sim.control.addTracker('BID-SECRET', { balance: { account: 3.5 } });
-    const transport = createBridgeTransport(endpoint);
+    const transport = bridge();
     const api = new TrackerApiService(new TrackerHttpClientPool(transport, trackerClientOptions(sim.url)));
     expect((await api.fetchPayloadWithRelogin('BID-SECRET')).balance?.account).toBe(3.5);
     expect(sim.control.stats('BID-SECRET')).toMatchObject({ logins: 1, statusRequests: 1 });
@@ -59,7 +67,7 @@ describe('the HTTP bridge of the dev and preview servers', () => {
   it('hands the 302 and its Set-Cookie over unfollowed', async () => {
     sim.control.addTracker('A');
     const body = new URLSearchParams({ _method: 'POST', 'data[QuendraLogin][elid]': 'A', 'data[QuendraLogin][elre]': '0' }).toString();
-    const res = await createBridgeTransport(endpoint).send(
+    const res = await bridge().send(
       request(`${sim.url}/login`, { method: 'POST', body, headers: [['Content-Type', 'application/x-www-form-urlencoded']] }),
     );
     expect(res.status).toBe(302);
@@ -71,7 +79,7 @@ describe('the HTTP bridge of the dev and preview servers', () => {
     ['another port', () => 'http://127.0.0.1:1/api'],
     ['another scheme', () => sim.url.replace('http:', 'https:')],
   ])('refuses a request to %s', async (_, target) => {
-    const error = await createBridgeTransport(endpoint)
+    const error = await bridge()
       .send(request(target(), { body: 'data[QuendraLogin][elid]=HIDDEN-ID', method: 'POST' }))
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(TransportError);
@@ -80,15 +88,77 @@ describe('the HTTP bridge of the dev and preview servers', () => {
   });
 
   it('refuses a post that is not JSON, as a cross-site form would send it', async () => {
-    const res = await fetch(endpoint, { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body: JSON.stringify(request(`${sim.url}/api`)) });
+    const res = await fromPage()(endpoint, { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body: JSON.stringify(request(`${sim.url}/api`)) });
     expect(res.status).toBe(403);
+  });
+
+  it.each<[string, typeof fetch]>([
+    ['a page on another port of the same host', fromPage(() => `http://127.0.0.1:${Number(new URL(endpoint).port) + 1}`)],
+    ['a page on another host name of this machine', fromPage(() => `http://localhost:${new URL(endpoint).port}`)],
+    ['a browser that calls it cross-site', fromPage(undefined, 'cross-site')],
+    ['a browser that calls it same-site', fromPage(undefined, 'same-site')],
+    ['a request without Sec-Fetch-Site', fromPage(undefined, null)],
+    ['a request without Origin', (input, init) => fetch(input, { ...init, headers: { ...(init?.headers as Record<string, string>), 'Sec-Fetch-Site': 'same-origin' } })],
+  ])('refuses %s before anything is forwarded', async (_, fetchImpl) => {
+    sim.control.addTracker('A');
+    const error = await new TrackerApiService(new TrackerHttpClientPool(createBridgeTransport(endpoint, fetchImpl), trackerClientOptions(sim.url)))
+      .fetchPayloadWithRelogin('A')
+      .catch((e: unknown) => e);
+    expect(String(error)).toContain('bridge refused');
+    expect(sim.control.stats('A')).toMatchObject({ logins: 0, statusRequests: 0 });
+    expect(logged.join('\n')).toContain('refused');
+  });
+
+  it('forwards an answer up to its cap and fails a larger one instead of holding it', async () => {
+    sim.control.addTracker('A');
+    const api = new TrackerApiService(new TrackerHttpClientPool(bridge(), trackerClientOptions(sim.url)));
+    sim.control.setFault('A', { kind: 'hugeBody', bytes: 256 * 1024 });
+    expect((await api.fetchPayloadWithRelogin('A')).balance).toBeDefined();
+    sim.control.setFault('A', { kind: 'hugeBody', bytes: MAX_ANSWER_BYTES + 1024 });
+    const error = await api.fetchPayloadWithRelogin('A').catch((e: unknown) => e);
+    expect((error as { kind?: string }).kind).toBe('unknown');
+    expect(String((error as { cause?: unknown }).cause ?? error)).toContain(`larger than ${MAX_ANSWER_BYTES} bytes`);
+  });
+
+  it('runs at most the limit of forwards at once and answers busy when too many wait', async () => {
+    let running = 0;
+    let most = 0;
+    const gates: (() => void)[] = [];
+    const slow: HttpTransport = {
+      send: async () => {
+        running++;
+        most = Math.max(most, running);
+        await new Promise<void>((resolve) => gates.push(resolve));
+        running--;
+        return { status: 204, headers: [], body: new Uint8Array() };
+      },
+    };
+    const limited = createBridgeMiddleware({ allowedOrigin: sim.url, transport: slow, maxConcurrent: 3, maxWaiting: 2 });
+    const local = createServer((req, res) => void limited(req, res, () => {}));
+    await new Promise<void>((resolve) => local.listen(0, '127.0.0.1', resolve));
+    const at = `http://127.0.0.1:${(local.address() as AddressInfo).port}${BRIDGE_PATH}`;
+    const pageFetch = fromPage(() => new URL(at).origin);
+    const send = () => createBridgeTransport(at, pageFetch).send(request(`${sim.url}/api`)).then((r) => r.status, (e: unknown) => String(e));
+    try {
+      const first = Array.from({ length: 5 }, send);
+      await vi.waitFor(() => expect(gates).toHaveLength(3));
+      expect(await send()).toContain('bridge busy');
+      while (gates.length > 0 || running > 0) {
+        gates.shift()?.();
+        await new Promise((r) => setTimeout(r, 5));
+      }
+      expect(await Promise.all(first)).toEqual([204, 204, 204, 204, 204]);
+      expect(most).toBe(3);
+    } finally {
+      await new Promise((resolve) => local.close(resolve));
+    }
   });
 
   it('passes transport errors through by kind', async () => {
     sim.control.addTracker('A');
     sim.control.setFault('A', { kind: 'stallHeaders' });
     const api = new TrackerApiService(
-      new TrackerHttpClientPool(createBridgeTransport(endpoint), { ...trackerClientOptions(sim.url), receiveTimeoutMs: 200 }),
+      new TrackerHttpClientPool(bridge(), { ...trackerClientOptions(sim.url), receiveTimeoutMs: 200 }),
     );
     const error = await api.fetchPayloadWithRelogin('A').catch((e: unknown) => e);
     expect((error as { kind?: string }).kind).toBe('receiveTimeout');

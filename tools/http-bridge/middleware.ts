@@ -5,9 +5,15 @@ import type { BridgeReply } from '../../src/platform/http/web';
 const METHODS = new Set(['GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'HEAD']);
 // Hop-by-hop and framing headers belong to this leg, not to the forwarded one.
 const DROPPED_HEADERS = new Set(['host', 'connection', 'content-length', 'transfer-encoding', 'keep-alive', 'upgrade', 'te', 'trailer', 'expect']);
-const MAX_REQUEST_BYTES = 1024 * 1024;
+// A login form or a status request is well under a kilobyte, and so is a status answer; the
+// caps only keep a runaway page or server from filling the dev server's memory.
+const MAX_REQUEST_BYTES = 64 * 1024;
 const MAX_TIMEOUT_MS = 60_000;
-const MAX_BODY_BYTES = 16 * 1024 * 1024;
+export const MAX_ANSWER_BYTES = 1024 * 1024;
+/** Forwards running at once; later ones wait their turn. */
+export const MAX_CONCURRENT_FORWARDS = 8;
+/** Requests waiting for a turn; beyond this the bridge answers busy at once. */
+export const MAX_WAITING_FORWARDS = 64;
 
 export interface BridgeOptions {
   /** The only origin the bridge forwards to (scheme, host and port of the tracker service). */
@@ -15,6 +21,8 @@ export interface BridgeOptions {
   transport: HttpTransport;
   /** Refusals are reported here, by reason and origin only. */
   log?: (line: string) => void;
+  maxConcurrent?: number;
+  maxWaiting?: number;
 }
 
 class Refused extends Error {}
@@ -69,7 +77,42 @@ export function parseTransportRequest(raw: unknown, allowedOrigin: string): Tran
     body: r.body as string | undefined,
     connectTimeoutMs: clamp(r.connectTimeoutMs, MAX_TIMEOUT_MS),
     receiveTimeoutMs: clamp(r.receiveTimeoutMs, MAX_TIMEOUT_MS),
-    maxBodyBytes: clamp(r.maxBodyBytes, MAX_BODY_BYTES),
+    maxBodyBytes: clamp(r.maxBodyBytes, MAX_ANSWER_BYTES),
+  };
+}
+
+/**
+ * Only the page this server serves may use the bridge: a browser names the page's origin in
+ * `Origin` and tells in `Sec-Fetch-Site` whether it is the server's own. Vite has checked the
+ * `Host` header by then (its guard against DNS rebinding), so it names this server.
+ */
+export function checkSameOrigin(req: IncomingMessage): void {
+  const scheme = (req.socket as { encrypted?: boolean }).encrypted ? 'https' : 'http';
+  const own = `${scheme}://${req.headers.host ?? ''}`;
+  const origin = req.headers.origin;
+  if (origin !== own) throw new Refused(`page of another origin: ${origin === undefined ? 'none' : String(origin)}`);
+  if (req.headers['sec-fetch-site'] !== 'same-origin') throw new Refused('not a same-origin request');
+}
+
+/** Lets `limit` tasks run at once and up to `waiting` more wait for a turn. */
+export function createLimiter(limit: number, waiting: number) {
+  let running = 0;
+  const queue: (() => void)[] = [];
+  const release = () => {
+    const next = queue.shift();
+    if (next) next();
+    else running--;
+  };
+  return {
+    /** A turn, or null when the queue is full. */
+    acquire(): Promise<() => void> | null {
+      if (running < limit) {
+        running++;
+        return Promise.resolve(release);
+      }
+      if (queue.length >= waiting) return null;
+      return new Promise((resolve) => queue.push(() => resolve(release)));
+    },
   };
 }
 
@@ -81,10 +124,12 @@ type Next = (error?: unknown) => void;
  */
 export function createBridgeMiddleware(options: BridgeOptions) {
   const allowedOrigin = new URL(options.allowedOrigin).origin;
+  const limiter = createLimiter(options.maxConcurrent ?? MAX_CONCURRENT_FORWARDS, options.maxWaiting ?? MAX_WAITING_FORWARDS);
   return async (req: IncomingMessage, res: ServerResponse, next: Next): Promise<void> => {
     if (req.method !== 'POST') return next();
     let request: TransportRequest;
     try {
+      checkSameOrigin(req);
       // A plain form post from another site cannot carry this type without a preflight.
       if (!/^application\/json\b/i.test(req.headers['content-type'] ?? '')) throw new Refused('content type must be application/json');
       request = parseTransportRequest(await readJson(req), allowedOrigin);
@@ -93,6 +138,12 @@ export function createBridgeMiddleware(options: BridgeOptions) {
       options.log?.(`[http-bridge] refused: ${message}`);
       return reply(res, 403, { ok: false, kind: 'unknown', message: `bridge refused: ${message}` });
     }
+    const turn = limiter.acquire();
+    if (!turn) {
+      options.log?.('[http-bridge] busy: too many requests waiting');
+      return reply(res, 503, { ok: false, kind: 'unknown', message: 'bridge busy: too many requests at once' });
+    }
+    const release = await turn;
     try {
       const answer = await options.transport.send(request);
       reply(res, 200, { ok: true, status: answer.status, headers: answer.headers, bodyBase64: Buffer.from(answer.body).toString('base64') });
@@ -100,6 +151,8 @@ export function createBridgeMiddleware(options: BridgeOptions) {
       const kind = error instanceof TransportError ? error.kind : 'unknown';
       const message = error instanceof Error ? error.message : String(error);
       reply(res, 200, { ok: false, kind, message });
+    } finally {
+      release();
     }
   };
 }

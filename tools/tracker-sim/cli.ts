@@ -3,7 +3,10 @@
  * or poking the protocol with curl. Port: --port, else TRACKER_SIM_PORT, else 8790.
  * `--no-demo` (or TRACKER_SIM_DEMO=0) starts it empty: the e2e suite adds its own trackers, and the
  * demo fleet's shared balance would overwrite theirs.
+ * Pages allowed to use the control endpoint from a browser: TRACKER_SIM_CONTROL_ORIGINS (comma
+ * separated), else those of the dev and preview servers on their default ports.
  */
+import { DEFAULT_DEV_PORT, DEFAULT_PREVIEW_PORT, localOrigins } from '../app-origins';
 import { describeDemo } from './demo';
 import { startTrackerSim } from './index';
 
@@ -21,8 +24,14 @@ function port(): number {
 
 const demo = !process.argv.includes('--no-demo') && process.env.TRACKER_SIM_DEMO !== '0';
 
+function controlOrigins(): string[] {
+  const raw = process.env.TRACKER_SIM_CONTROL_ORIGINS?.trim();
+  if (raw) return raw.split(',').map((o) => o.trim()).filter((o) => o !== '');
+  return [...localOrigins(DEFAULT_DEV_PORT), ...localOrigins(DEFAULT_PREVIEW_PORT)];
+}
+
 try {
-  const sim = await startTrackerSim({ port: port(), demo });
+  const sim = await startTrackerSim({ port: port(), demo, controlOrigins: controlOrigins() });
   console.log(demo ? describeDemo(sim.url) : `Tracker simulator (no demo fleet) at ${sim.url}`);
   console.log(`Control: POST ${sim.url}/__sim/{tracker,remove,fault,latency,balance,reset}, GET ${sim.url}/__sim/stats?businessId=`);
   const stop = () => void sim.close().then(() => process.exit(0));

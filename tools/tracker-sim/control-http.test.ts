@@ -3,18 +3,19 @@ import { startTrackerSim, type TrackerSim } from './index';
 import { getStatus, login, readAnswer } from './test-helpers';
 
 const A = 'Z25-CTRL01-1';
+const APP = 'http://127.0.0.1:4173';
 let sim: TrackerSim;
 
 beforeAll(async () => {
-  sim = await startTrackerSim();
+  sim = await startTrackerSim({ controlOrigins: [`${APP}/`] });
 });
 afterAll(() => sim.close());
 beforeEach(() => sim.control.reset());
 
-async function command(path: string, body?: unknown) {
+async function command(path: string, body?: unknown, origin: string | null = APP) {
   const res = await fetch(`${sim.url}/__sim/${path}`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', Origin: 'http://127.0.0.1:4173' },
+    headers: { 'Content-Type': 'application/json', ...(origin ? { Origin: origin } : {}) },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return { status: res.status, cors: res.headers.get('access-control-allow-origin'), json: await res.json() };
@@ -26,7 +27,7 @@ async function payloadOf(id: string) {
 
 describe('control endpoint', () => {
   it('adds, updates and removes trackers', async () => {
-    expect(await command('tracker', { businessId: A, payload: { gsm: { signalLevel: 1 } } })).toMatchObject({ status: 200, cors: '*' });
+    expect(await command('tracker', { businessId: A, payload: { gsm: { signalLevel: 1 } } })).toMatchObject({ status: 200, cors: APP });
     await command('tracker', { businessId: A, payload: { gnss: { gpsSpeed: 61.5 } } });
     const payload = await payloadOf(A);
     expect([payload.gsm.signalLevel, payload.gnss.gpsSpeed]).toEqual([1, 61.5]);
@@ -46,8 +47,8 @@ describe('control endpoint', () => {
     expect((await getStatus(sim.url, cookie)).status).toBe(200);
 
     await command('latency', { ms: 0 });
-    const stats = await fetch(`${sim.url}/__sim/stats?businessId=${encodeURIComponent(A)}`);
-    expect(stats.headers.get('access-control-allow-origin')).toBe('*');
+    const stats = await fetch(`${sim.url}/__sim/stats?businessId=${encodeURIComponent(A)}`, { headers: { Origin: APP } });
+    expect(stats.headers.get('access-control-allow-origin')).toBe(APP);
     expect(await stats.json()).toEqual({ logins: 2, statusRequests: 3, cookiesSeen: expect.any(Array) });
 
     await command('reset');
@@ -69,14 +70,28 @@ describe('control endpoint', () => {
     expect(typeof answer.json.error).toBe('string');
   });
 
+  it('takes commands from tools without an Origin, but from no other web page than the app', async () => {
+    expect(await command('tracker', { businessId: A }, null)).toMatchObject({ status: 200, cors: null });
+    for (const page of ['http://127.0.0.1:4174', 'http://localhost:4173', 'https://example.com', 'null']) {
+      expect(await command('balance', { pln: 0 }, page)).toMatchObject({ status: 403, cors: null });
+      const preflight = await fetch(`${sim.url}/__sim/balance`, { method: 'OPTIONS', headers: { Origin: page, 'Access-Control-Request-Method': 'POST' } });
+      expect([preflight.status, preflight.headers.get('access-control-allow-origin')]).toEqual([403, null]);
+    }
+    expect((await payloadOf(A)).balance.account).not.toBe(0);
+    sim.allowControlOrigin('http://localhost:4173');
+    expect(await command('balance', { pln: 0 }, 'http://localhost:4173')).toMatchObject({ status: 200, cors: 'http://localhost:4173' });
+    expect((await payloadOf(A)).balance.account).toBe(0);
+  });
+
   it('answers CORS preflights on /__sim/ only', async () => {
     const preflight = (path: string) =>
       fetch(`${sim.url}${path}`, {
         method: 'OPTIONS',
-        headers: { Origin: 'http://127.0.0.1:4173', 'Access-Control-Request-Method': 'POST' },
+        headers: { Origin: APP, 'Access-Control-Request-Method': 'POST' },
       });
     const control = await preflight('/__sim/fault');
     expect(control.status).toBe(204);
+    expect(control.headers.get('access-control-allow-origin')).toBe(APP);
     expect(control.headers.get('access-control-allow-methods')).toContain('POST');
     const api = await preflight('/api');
     expect(api.headers.get('access-control-allow-origin')).toBeNull();

@@ -7,13 +7,23 @@ import type { SimControl } from './state';
 
 export const controlPrefix = '/__sim/';
 
-// e2e pages run on another origin than the simulator, so only the control paths allow CORS.
-const cors = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-  'Access-Control-Allow-Headers': 'Content-Type',
-  'Access-Control-Max-Age': '600',
-};
+/**
+ * Tools without a browser (the e2e helpers, curl) send no `Origin` and may always use the control
+ * paths. A browser names the page that calls: only the app's own pages (its dev and preview
+ * servers) get an answer; any other web page could otherwise change balances and faults while
+ * the simulator runs. A refused page gets no CORS header either, so it cannot read the refusal.
+ */
+function corsFor(origin: string | undefined, allowed: ReadonlySet<string>): Record<string, string> | null {
+  if (origin === undefined) return {};
+  if (!allowed.has(origin)) return null;
+  return {
+    'Access-Control-Allow-Origin': origin,
+    'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+    'Access-Control-Allow-Headers': 'Content-Type',
+    'Access-Control-Max-Age': '600',
+    Vary: 'Origin',
+  };
+}
 
 class BadCommand extends Error {}
 
@@ -78,8 +88,13 @@ export async function handleControl(
   req: IncomingMessage,
   res: ServerResponse,
   url: URL,
+  allowedOrigins: ReadonlySet<string>,
 ) {
   const path = url.pathname.slice(controlPrefix.length);
+  const cors = corsFor(req.headers.origin, allowedOrigins);
+  if (cors === null) {
+    return send(res, { ...jsonAnswer(403, { error: `control endpoint: origin ${req.headers.origin} not allowed` }), headers: { Vary: 'Origin' } });
+  }
   const answer = (status: number, value: unknown) => send(res, { ...jsonAnswer(status, value), headers: cors });
   if (req.method === 'OPTIONS') return send(res, { status: 204, body: Buffer.alloc(0), headers: cors });
   if (req.method === 'GET' && path === 'stats') {

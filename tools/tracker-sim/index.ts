@@ -10,7 +10,7 @@
  *                + the session cookie → 200 {code, result, payload}; 403 without a valid session,
  *                400 when a header is missing or differs
  *
- * Control endpoint (POST JSON, CORS allowed): /__sim/tracker {businessId, payload?} adds or
+ * Control endpoint (POST JSON; from a browser only for the pages of `controlOrigins`): /__sim/tracker {businessId, payload?} adds or
  * updates, /__sim/remove {businessId}, /__sim/fault {businessId, fault, times?},
  * /__sim/latency {ms}, /__sim/balance {pln}, /__sim/reset; GET /__sim/stats?businessId=.
  */
@@ -42,6 +42,11 @@ export interface StartOptions {
    * for clients whose base address has a path. The control endpoint answers with and without it.
    */
   basePath?: string;
+  /**
+   * Browser origins whose pages may use the control endpoint (the app's dev and preview
+   * servers); callers that send no `Origin` header, such as Node and curl, always may.
+   */
+  controlOrigins?: Iterable<string>;
 }
 
 export interface TrackerSim {
@@ -49,6 +54,8 @@ export interface TrackerSim {
   url: string;
   port: number;
   control: SimControl;
+  /** Lets the pages of one more origin use the control endpoint (a server that started later). */
+  allowControlOrigin(origin: string): void;
   /** Stops listening and ends every open connection, stalled ones included. */
   close(): Promise<void>;
 }
@@ -62,12 +69,15 @@ export async function startTrackerSim(options: StartOptions = {}): Promise<Track
   const state = new SimState();
   const waits = new Waits();
   const sockets = new Set<Socket>();
+  const controlOrigins = new Set<string>();
+  const allowControlOrigin = (origin: string) => void controlOrigins.add(new URL(origin).origin);
+  for (const origin of options.controlOrigins ?? []) allowControlOrigin(origin);
 
   const route = async (req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? '/', 'http://sim.local');
     if (basePath && url.pathname.startsWith(`${basePath}/`)) url.pathname = url.pathname.slice(basePath.length);
     else if (basePath && !url.pathname.startsWith(controlPrefix)) return send(res, textAnswer(404, 'not found'));
-    if (url.pathname.startsWith(controlPrefix)) return handleControl(state, req, res, url);
+    if (url.pathname.startsWith(controlPrefix)) return handleControl(state, req, res, url, controlOrigins);
     if (url.pathname === '/login') {
       if (req.method === 'POST') return handleLogin(state, req, res, waits, basePath);
       return send(res, loginPage(200));
@@ -121,5 +131,5 @@ export async function startTrackerSim(options: StartOptions = {}): Promise<Track
       for (const socket of sockets) socket.destroy();
     }));
 
-  return { url: `http://${urlHost}:${port}${basePath}`, port, control: state, close };
+  return { url: `http://${urlHost}:${port}${basePath}`, port, control: state, allowControlOrigin, close };
 }

@@ -1,6 +1,7 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { PageErrorBoundary } from '../error-boundary';
 import { preloaded } from '../preloaded';
+import { canTakeFocus, focusIsFree, focusQuietly, focusWhenReady, pageFocusTarget } from './focus';
 import type { Navigator, OverlayEntry, PageEntry } from './navigator';
 import type { FrameLook } from './transitions';
 
@@ -55,6 +56,26 @@ function PageFrame({ entry, above, covered }: { entry: PageEntry; above: PageEnt
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
   const page = useRef({ id: entry.id }).current;
+  const lastFocused = useRef<HTMLElement | null>(null);
+  const wasCovered = useRef(covered);
+
+  // A page the user opens takes focus at its heading or first control.
+  useEffect(() => {
+    const frame = inner.current;
+    if (entry.initial || !frame) return;
+    return focusWhenReady(frame, () => pageFocusTarget(frame));
+  }, [entry]);
+
+  // Uncovered again (the page above went back): focus returns to where it was on this page.
+  useLayoutEffect(() => {
+    const was = wasCovered.current;
+    wasCovered.current = covered;
+    const frame = inner.current;
+    if (!was || covered || !frame || !focusIsFree()) return;
+    const previous = lastFocused.current;
+    const target = canTakeFocus(previous) && frame.contains(previous) ? previous : pageFocusTarget(frame);
+    if (target) focusQuietly(target);
+  }, [covered]);
 
   useLayoutEffect(() => {
     const o = outer.current;
@@ -96,6 +117,9 @@ function PageFrame({ entry, above, covered }: { entry: PageEntry; above: PageEnt
       className="absolute inset-0 overflow-hidden"
       inert={covered}
       aria-hidden={covered || undefined}
+      onFocus={(e) => {
+        lastFocused.current = e.target;
+      }}
     >
       <div ref={inner} className="h-full w-full origin-center">
         <PageContext.Provider value={page}>
@@ -106,17 +130,26 @@ function PageFrame({ entry, above, covered }: { entry: PageEntry; above: PageEnt
   );
 }
 
-function Overlay({ entry, navigator }: { entry: OverlayEntry; navigator: Navigator }) {
+function Overlay({ entry, navigator, returnFocus }: { entry: OverlayEntry; navigator: Navigator; returnFocus: (opener: Element | null) => void }) {
+  // What had focus when it opened: the control that opened it, most often.
+  const [opener] = useState(() => document.activeElement);
+  const onCloseFocus = () => returnFocus(opener);
   const content = entry.render(entry.close);
   if (entry.kind === 'dialog') {
     return (
-      <DialogSurface open={entry.open} dim={entry.dim} onDismiss={() => entry.close(undefined)}>
+      <DialogSurface open={entry.open} dim={entry.dim} onDismiss={() => entry.close(undefined)} onCloseFocus={onCloseFocus}>
         {content}
       </DialogSurface>
     );
   }
   return (
-    <SheetSurface open={entry.open} label={entry.label} onDismiss={() => entry.close(undefined)} onGone={() => navigator.overlayGone(entry.id)}>
+    <SheetSurface
+      open={entry.open}
+      label={entry.label}
+      onDismiss={() => entry.close(undefined)}
+      onGone={() => navigator.overlayGone(entry.id)}
+      onCloseFocus={onCloseFocus}
+    >
       {content}
     </SheetSurface>
   );
@@ -126,15 +159,24 @@ function Overlay({ entry, navigator }: { entry: OverlayEntry; navigator: Navigat
 export function NavigatorView({ navigator, children }: { navigator: Navigator; children?: ReactNode }) {
   const { pages, overlays } = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
   const top = navigator.topPage;
+  const stack = useRef<HTMLDivElement>(null);
+  // Back to the opener of a closed dialog or sheet; when it is gone (the empty state that opened
+  // the add sheet, say), to the top page's heading.
+  const returnFocus = useCallback((opener: Element | null) => {
+    if (canTakeFocus(opener)) return focusQuietly(opener);
+    const page = stack.current?.querySelector(':scope > [data-page]:not([data-covered])');
+    const target = page ? pageFocusTarget(page) : null;
+    if (target) focusQuietly(target);
+  }, []);
   return (
     <NavigatorContext.Provider value={navigator}>
-      <div data-testid="navigator" className="relative h-full w-full overflow-hidden bg-background">
+      <div ref={stack} data-testid="navigator" className="relative h-full w-full overflow-hidden bg-background">
         {pages.map((p, i) => (
           <PageFrame key={p.id} entry={p} above={pages[i + 1]} covered={p !== top} />
         ))}
       </div>
       {overlays.map((o) => (
-        <Overlay key={o.id} entry={o} navigator={navigator} />
+        <Overlay key={o.id} entry={o} navigator={navigator} returnFocus={returnFocus} />
       ))}
       {children}
     </NavigatorContext.Provider>

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { StrictMode, useState } from 'react';
+import { StrictMode, useEffect, useState, type ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { DialogLayout } from '../ui/kit/dialog';
 import { Navigator } from './navigator';
@@ -202,5 +202,105 @@ describe('Navigator', () => {
     });
     expect(screen.getByRole('dialog').getAttribute('aria-labelledby')).toBeTruthy();
     expect(screen.getByText('Komunikat').className).toContain('sr-only');
+  });
+});
+
+function Titled({ title, children }: { title: string; children?: ReactNode }) {
+  return (
+    <div>
+      <h1 data-page-focus tabIndex={-1}>
+        {title}
+      </h1>
+      {children}
+    </div>
+  );
+}
+
+describe('Navigator keys and focus', () => {
+  it('Escape closes the topmost dialog, goes back from a pushed page, and never leaves the app', async () => {
+    const { nav, exit } = setup();
+    act(() => {
+      void nav.push(() => <Counter name="detail" />);
+    });
+    act(() => {
+      void nav.showDialog(() => <DialogLayout actions={[]}>Pytanie</DialogLayout>);
+    });
+    act(() => nav.escape());
+    await advance(700);
+    expect(screen.queryByText('Pytanie')).toBeNull();
+    expect(screen.getByTestId('detail-counter')).toBeTruthy();
+    act(() => nav.escape());
+    expect(screen.queryByTestId('detail-counter')).toBeNull();
+    act(() => nav.escape());
+    expect(screen.getByTestId('home-counter')).toBeTruthy();
+    expect(exit).not.toHaveBeenCalled();
+  });
+
+  it('a pushed page takes focus at its heading; going back puts it on the control that opened it', async () => {
+    const { nav } = setup(() => (
+      <Titled title="Start">
+        <button data-testid="opener">Otwórz</button>
+      </Titled>
+    ));
+    // The first page is the app starting: it takes nothing.
+    expect(document.activeElement).toBe(document.body);
+    screen.getByTestId('opener').focus();
+    act(() => {
+      void nav.push(() => <Titled title="Ustawienia" />, fadeThrough(300, 250));
+    });
+    expect(document.activeElement).toBe(screen.getByText('Ustawienia'));
+    await advance(320);
+    act(() => {
+      nav.pop();
+    });
+    expect(document.activeElement).toBe(screen.getByTestId('opener'));
+  });
+
+  it('a page without a heading takes focus at its first control, also when its content comes later', async () => {
+    function Later() {
+      const [shown, setShown] = useState(false);
+      useEffect(() => void setTimeout(() => setShown(true), 100), []);
+      return shown ? <button data-testid="first">Pierwszy</button> : null;
+    }
+    const { nav } = setup();
+    act(() => {
+      void nav.push(() => <Later />);
+    });
+    expect(document.activeElement).toBe(document.body);
+    await advance(150);
+    expect(document.activeElement).toBe(screen.getByTestId('first'));
+  });
+
+  it('a closed dialog gives focus back to its opener, or to the page’s heading when the opener is gone', async () => {
+    function Page() {
+      const [shown, setShown] = useState(true);
+      return (
+        <Titled title="Pojazdy">
+          {shown && (
+            <button data-testid="opener" onClick={() => setShown(false)}>
+              Usuń
+            </button>
+          )}
+        </Titled>
+      );
+    }
+    const { nav } = setup(() => <Page />);
+    const opener = screen.getByTestId('opener');
+    opener.focus();
+    act(() => {
+      void nav.showDialog((close) => <DialogLayout actions={[{ label: 'OK', onPress: () => close() }]}>Gotowe</DialogLayout>);
+    });
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'OK' }));
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await advance(700);
+    expect(document.activeElement).toBe(opener);
+
+    act(() => {
+      void nav.showDialog((close) => <DialogLayout actions={[{ label: 'OK', onPress: () => close() }]}>Gotowe</DialogLayout>);
+    });
+    fireEvent.click(opener);
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await advance(700);
+    expect(document.activeElement).toBe(screen.getByText('Pojazdy'));
   });
 });

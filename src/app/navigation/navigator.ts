@@ -13,6 +13,8 @@ export interface PageEntry {
   controller: AnimationController;
   /** Popping (or replaced): still drawn until its motion ends, no longer the top. */
   leaving: boolean;
+  /** The navigator's first page, shown as the app starts rather than opened by the user. */
+  initial: boolean;
   resolve: (result: unknown) => void;
 }
 
@@ -59,7 +61,7 @@ export class Navigator {
     first: PageBuilder | null,
     private readonly exitApp: () => void = () => {},
   ) {
-    if (first) this.pages.push(this.makePage(first, noTransition, 1));
+    if (first) this.pages.push({ ...this.makePage(first, noTransition, 1), initial: true });
     this.publish();
   }
 
@@ -171,6 +173,20 @@ export class Navigator {
     if (!this.pop()) this.exitApp();
   }
 
+  /**
+   * The Escape key of a keyboard: closes the topmost dialog or sheet, else does what back does on
+   * a page pushed over another; on the bottom page it does nothing (it never closes the app).
+   */
+  escape(): void {
+    const overlay = this.topOverlay;
+    if (overlay) {
+      overlay.close(undefined);
+      return;
+    }
+    if (this.pages.filter((p) => !p.leaving).length < 2) return;
+    this.back();
+  }
+
   private addOverlay<T>(kind: 'dialog' | 'sheet', render: OverlayRender<T>, label: string, dim?: number): Promise<T | undefined> {
     return new Promise((resolve) => {
       const id = this.nextId++;
@@ -203,6 +219,7 @@ export class Navigator {
       transition,
       controller: new AnimationController({ duration: transition.forward, reverseDuration: transition.backward, value }),
       leaving: false,
+      initial: false,
       resolve,
     };
   }

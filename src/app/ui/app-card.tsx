@@ -19,7 +19,7 @@ export function AppCard({ children, onTap, className = '' }: AppCardProps) {
       style={{ boxShadow: SHADOW }}
     >
       {onTap ? (
-        <Ripple as="button" type="button" className="block w-full rounded-[14px] text-left" onClick={onTap}>
+        <Ripple as="button" type="button" className="block w-full rounded-[14px] text-left focus-visible:-outline-offset-2" onClick={onTap}>
           {children}
         </Ripple>
       ) : (

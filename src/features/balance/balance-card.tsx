@@ -34,7 +34,7 @@ function applyBalance(card: CardState, balance: number | null): CardState {
 export function BalanceCardHeader() {
   return (
     <div className="flex items-center">
-      <span className="flex-1 text-muted-foreground" style={{ fontSize: 12, fontWeight: 700, letterSpacing: 0.6 }}>
+      <span data-testid="balance-label" className="flex-1 text-muted-foreground" style={{ fontSize: 12, fontWeight: 700, letterSpacing: 0.6 }}>
         DOSTĘPNE ŚRODKI (PLN)
       </span>
       <Icon code={57860} size={20} color="#2563EB" />

@@ -29,7 +29,9 @@ export function BalanceHistoryRow({ entry }: { entry: BalanceHistoryEntry }) {
       <Icon code={look.icon} size={18} color="#707783" />
       <div className="flex min-w-0 flex-1 flex-col gap-1">
         <span className="text-sm font-semibold text-[#181C22]">{look.title}</span>
-        <span className="text-xs text-[#707783]">{format(entry.recordedAt, DATE_PATTERN)}</span>
+        <span data-testid="history-date" className="text-xs text-[#707783]">
+          {format(entry.recordedAt, DATE_PATTERN)}
+        </span>
       </div>
       <span data-testid="history-amount" className="text-[15px] font-bold whitespace-nowrap" style={{ color: look.color }}>
         {look.amount}

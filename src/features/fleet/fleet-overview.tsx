@@ -6,7 +6,7 @@ import { Ripple } from '../../app/ui/kit/ripple';
 export function FleetCounterCard({ label, count, color }: { label: string; count: number; color: string }) {
   return (
     <div data-testid="fleet-counter" className="rounded-[12px] p-3" style={{ background: '#F1F3FC', border: '1px solid #C0C7D4' }}>
-      <div className="truncate" style={{ fontSize: 11, fontWeight: 500, color: '#707783', letterSpacing: 0.5 }}>
+      <div data-testid="fleet-counter-label" className="truncate" style={{ fontSize: 11, fontWeight: 500, color: '#707783', letterSpacing: 0.5 }}>
         {label.toLocaleUpperCase('pl')}
       </div>
       <div data-testid="fleet-count" className="mt-1" style={{ fontSize: 32, fontWeight: 700, lineHeight: 1.25, color }}>

@@ -38,7 +38,15 @@ const HomeVehicleItem = memo(function HomeVehicleItem({
   const remove = useCallback(() => actions.confirmRemove(tile), [actions, tile]);
   if (editMode) return <EditableVehicleCard tile={tile} onDelete={remove} />;
   return (
-    <Ripple as="div" role="button" tabIndex={0} data-testid="open-vehicle" className="block cursor-pointer rounded-[12px]" style={{ boxShadow: CLOSED_ELEVATION }} onClick={open}>
+    // A real button: Enter and Space open the page as a tap does.
+    <Ripple
+      as="button"
+      type="button"
+      data-testid="open-vehicle"
+      className="block w-full cursor-pointer rounded-[12px] text-left"
+      style={{ boxShadow: CLOSED_ELEVATION }}
+      onClick={open}
+    >
       <VehicleCard tile={tile} />
     </Ripple>
   );

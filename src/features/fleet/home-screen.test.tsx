@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ServiceContainer } from '../../app/di/container';
 import { HolderProvider } from '../../app/state';
@@ -16,6 +17,16 @@ import { VehicleListController } from './vehicle-list-controller';
 import { CloudRestoredMessage, VehiclesImportedMessage } from './vehicle-list-messages';
 import { VehicleListState } from './vehicle-list-state';
 import { VehicleTile } from './vehicle-tile';
+
+// The detail page itself is the detail page's tests' business: here only which card opened it.
+const opened = vi.hoisted(() => [] as string[]);
+vi.mock('../vehicle/vehicle-detail-route', () => ({
+  originRectOf: () => ({ top: 0, left: 0, width: 0, height: 0 }),
+  pushVehicleDetailPage: (_navigator: unknown, tile: { businessId: string }) => {
+    opened.push(tile.businessId);
+    return Promise.resolve();
+  },
+}));
 
 class Flags<S> extends StateHolder<never, S> {
   constructor(s: S) {
@@ -89,6 +100,20 @@ describe('HomePage', () => {
     const { bars } = setup();
     expect(bars.statusBarStyles.length).toBeGreaterThan(0);
     expect(new Set(bars.statusBarStyles.map((s) => JSON.stringify(s)))).toEqual(new Set([JSON.stringify({ color: '#F8F9FF', darkIcons: true })]));
+  });
+
+  it('a card is a button: Enter and Space open its detail page as a tap does', async () => {
+    opened.length = 0;
+    setup(new VehicleListState([tileOf('Z1'), tileOf('Z2')]));
+    const user = userEvent.setup();
+    const [first, second] = screen.getAllByTestId('open-vehicle');
+    expect(first.tagName).toBe('BUTTON');
+    first.focus();
+    await user.keyboard('{Enter}');
+    second.focus();
+    await user.keyboard(' ');
+    fireEvent.click(first);
+    expect(opened).toEqual(['Z1', 'Z2', 'Z1']);
   });
 
   it('counts loading tiles as offline and shows the bar only with tiles and the setting on', () => {

@@ -18,7 +18,7 @@ function Item({ item }: { item: PolicyItem }) {
         </section>
       );
     case 'updated':
-      return <p className="text-[13px] text-[#707783] italic">{item.text}</p>;
+      return <p className="text-[13px] text-[#5A6170] italic">{item.text}</p>;
   }
 }
 

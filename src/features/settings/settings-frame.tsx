@@ -60,7 +60,7 @@ export function ActionTile({
 }) {
   const colour = destructive ? DESTRUCTIVE_RED : undefined;
   return (
-    <Ripple as="button" type="button" className="flex min-h-14 w-full cursor-pointer items-center gap-3.5 px-4 py-3" onClick={onTap}>
+    <Ripple as="button" type="button" className="flex min-h-14 w-full cursor-pointer items-center gap-3.5 px-4 py-3 focus-visible:-outline-offset-2" onClick={onTap}>
       <Icon code={icon} size={22} color={colour ?? '#404040'} />
       <span className="flex min-w-0 flex-1 flex-col text-left">
         <span className="text-[15px] font-medium text-foreground" style={colour ? { color: colour } : undefined}>

@@ -36,7 +36,8 @@ export function UsedLibrariesPage() {
   // Read once, when the page is built.
   const [runtime] = useState(() => runtimeFromUserAgent(globalThis.navigator?.userAgent ?? ''));
   return (
-    <Scaffold title="Użyte biblioteki" onBack={() => pages.pop()} background="var(--color-page)">
+    // White, not the settings' pale page colour: the versions' grey (#707783) needs it to stay readable.
+    <Scaffold title="Użyte biblioteki" onBack={() => pages.pop()} background="#FFFFFF">
       <div data-testid="used-libraries-page" className="px-5 pt-4 pb-8">
         <p className="mb-3 text-[15px] leading-normal text-[#404752]">
           Aplikacja korzysta z poniższych bibliotek open source. Dziękujemy ich autorom.

@@ -33,10 +33,11 @@ export interface AppUpdatePageProps {
   lifecycle: AppLifecycle;
 }
 
-function ProgressBar({ fraction }: { fraction: number | null }) {
+function ProgressBar({ fraction, label }: { fraction: number | null; label: string }) {
   return (
     <div
       role="progressbar"
+      aria-label={label}
       aria-valuemin={0}
       aria-valuemax={1}
       aria-valuenow={fraction ?? undefined}
@@ -75,7 +76,7 @@ function StateRows({ state, canSkip, onUpdate, onSkip }: { state: AppUpdateState
   if (state instanceof AppUpdateInstalling) {
     return (
       <>
-        <ProgressBar fraction={null} />
+        <ProgressBar fraction={null} label="Postęp instalacji" />
         <Centred>Trwa instalacja aplikacji…</Centred>
       </>
     );
@@ -84,7 +85,7 @@ function StateRows({ state, canSkip, onUpdate, onSkip }: { state: AppUpdateState
   if (state instanceof AppUpdateDownloading) {
     return (
       <>
-        <ProgressBar fraction={downloadFraction(state.receivedBytes, state.totalBytes)} />
+        <ProgressBar fraction={downloadFraction(state.receivedBytes, state.totalBytes)} label="Postęp pobierania" />
         <Centred>
           <span className="whitespace-pre" data-testid="download-progress">
             {downloadProgressText(state.receivedBytes, state.totalBytes)}
@@ -147,15 +148,17 @@ export function AppUpdatePage({ info, home, lifecycle }: AppUpdatePageProps) {
   }, [lifecycle, controller]);
 
   return (
-    <div data-testid="update-page" className="flex h-full w-full flex-col items-center justify-center gap-4 bg-background px-6 pt-[env(safe-area-inset-top)] pb-[env(safe-area-inset-bottom)]">
+    <main data-testid="update-page" className="flex h-full w-full flex-col items-center justify-center gap-4 bg-background px-6 pt-[env(safe-area-inset-top)] pb-[env(safe-area-inset-bottom)]">
       <div ref={logo} className="origin-center">
         <AnimatedLogo size={120} color={LOGO_COLOUR} />
       </div>
-      <h1 className="text-center text-[20px] font-bold text-foreground">Dostępna aktualizacja</h1>
+      <h1 data-page-focus tabIndex={-1} className="text-center text-[20px] font-bold text-foreground">
+        Dostępna aktualizacja
+      </h1>
       <p data-testid="update-versions" className="text-center whitespace-pre text-foreground">
         {`${info.currentVersion}  →  ${info.latestVersion}`}
       </p>
       <StateRows state={state} canSkip={info.canSkip} onUpdate={update} onSkip={skip} />
-    </div>
+    </main>
   );
 }

@@ -40,7 +40,7 @@ export function MapIconButton({ icon, label, onPress }: { icon: number; label: s
       type="button"
       aria-label={label}
       onClick={onPress}
-      className="flex cursor-pointer items-center justify-center rounded-full outline-none focus-visible:ring-2 focus-visible:ring-black/20 active:bg-muted"
+      className="flex cursor-pointer items-center justify-center rounded-full active:bg-muted"
       style={{ width: 32, height: 32 }}
     >
       <Icon code={icon} size={18} color="#171717" />
@@ -64,7 +64,7 @@ export function ZoomControl({ onZoomIn, onZoomOut }: { onZoomIn: () => void; onZ
 
 /** The round 44 px button look shared by the centre button and the style picker's trigger. */
 export const ROUND_BUTTON = {
-  className: 'flex cursor-pointer items-center justify-center bg-card outline-none focus-visible:ring-2 focus-visible:ring-black/20',
+  className: 'flex cursor-pointer items-center justify-center bg-card',
   style: { width: 44, height: 44, borderRadius: 999, boxShadow: CONTROL_SHADOW },
 } as const;
 

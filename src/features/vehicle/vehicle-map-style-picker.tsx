@@ -1,5 +1,6 @@
 import * as Menu from '@radix-ui/react-dropdown-menu';
 import { Icon } from '../../app/ui/kit/icon';
+import { useMenuContainer } from '../../app/ui/kit/popover-menu';
 import { ROUND_BUTTON } from './vehicle-map-controls';
 import { MAP_STYLE_OPTIONS } from './vehicle-map-styles';
 
@@ -8,16 +9,18 @@ import { MAP_STYLE_OPTIONS } from './vehicle-map-styles';
  * choosing any entry, the current one too, closes the menu.
  */
 export function MapStylePicker({ styleUri, onSelect }: { styleUri: string; onSelect: (uri: string) => void }) {
+  const [trigger, container] = useMenuContainer<HTMLButtonElement>();
   return (
     <Menu.Root modal={false}>
       <Menu.Trigger
+        ref={trigger}
         aria-label="Styl mapy"
         data-testid="map-style-picker"
         {...ROUND_BUTTON}
       >
         <Icon code={58665} size={20} color="#171717" />
       </Menu.Trigger>
-      <Menu.Portal>
+      <Menu.Portal container={container}>
         <Menu.Content
           align="end"
           sideOffset={6}
@@ -30,7 +33,7 @@ export function MapStylePicker({ styleUri, onSelect }: { styleUri: string; onSel
                 key={option.label}
                 data-testid="map-style-option"
                 onSelect={() => onSelect(option.uri)}
-                className="flex h-11 cursor-pointer items-center gap-2.5 rounded-[8px] px-3 text-[15px] text-foreground outline-none data-highlighted:bg-muted"
+                className="flex h-11 cursor-pointer items-center gap-2.5 rounded-[8px] px-3 text-[15px] text-foreground focus-visible:-outline-offset-2 data-highlighted:bg-muted"
               >
                 <Icon code={option.icon} size={18} />
                 <span className="flex-1">{option.label}</span>

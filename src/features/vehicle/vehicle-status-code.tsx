@@ -11,6 +11,9 @@ export interface StatusCodeInfoView {
   readonly code: number;
 }
 
+// A light blue that stays readable on the card's blue (4.7:1).
+const SUBTITLE_BLUE = '#EFF6FF';
+
 /** The blue card over the map while transmission to the toll system is suspended. */
 export function StatusCodeCard({ info, onOpen, onClose }: { info: StatusCodeInfoView; onOpen: () => void; onClose: () => void }) {
   const texts = useKitTexts();
@@ -20,10 +23,10 @@ export function StatusCodeCard({ info, onOpen, onClose }: { info: StatusCodeInfo
       className="flex items-center gap-2 rounded-[16px] py-3 pr-2 pl-4"
       style={{ background: ACCENT_BLUE, boxShadow: CONTROL_SHADOW }}
     >
-      <button type="button" className="min-w-0 flex-1 cursor-pointer text-left outline-none" onClick={onOpen} data-testid="status-code-open">
+      <button type="button" className="min-w-0 flex-1 cursor-pointer rounded-[8px] text-left focus-visible:outline-white" onClick={onOpen} data-testid="status-code-open">
         <div className="text-[13px] leading-snug font-bold text-white">{info.title}</div>
         {info.subtitle && (
-          <div data-testid="status-code-subtitle" className="mt-1 text-[12px] leading-snug" style={{ color: '#BFDBFE' }}>
+          <div data-testid="status-code-subtitle" className="mt-1 text-[12px] leading-snug" style={{ color: SUBTITLE_BLUE }}>
             {info.subtitle}
           </div>
         )}
@@ -32,7 +35,7 @@ export function StatusCodeCard({ info, onOpen, onClose }: { info: StatusCodeInfo
         type="button"
         aria-label={texts.close}
         data-testid="status-code-close"
-        className="flex h-9 w-9 shrink-0 cursor-pointer items-center justify-center rounded-full outline-none active:bg-white/10"
+        className="flex h-9 w-9 shrink-0 cursor-pointer items-center justify-center rounded-full focus-visible:outline-white active:bg-white/10"
         onClick={onClose}
       >
         <Icon code={57778} size={18} color="#FFFFFF" />

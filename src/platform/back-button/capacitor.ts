@@ -3,7 +3,7 @@ import type { BackButton } from './index';
 
 export const capacitorBackButton = {
   addListener(handler) {
-    const registration = App.addListener('backButton', () => handler());
+    const registration = App.addListener('backButton', () => handler('system'));
     return () => {
       void registration.then((r) => r.remove());
     };

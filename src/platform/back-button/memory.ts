@@ -1,11 +1,11 @@
-import type { BackButton } from './index';
+import type { BackButton, BackPress } from './index';
 
 /** A back button pressed by code; `exits` counts the requests to close the app. */
 export class MemoryBackButton implements BackButton {
   exits = 0;
-  private readonly handlers = new Set<() => void>();
+  private readonly handlers = new Set<(press: BackPress) => void>();
 
-  addListener(handler: () => void): () => void {
+  addListener(handler: (press: BackPress) => void): () => void {
     this.handlers.add(handler);
     return () => this.handlers.delete(handler);
   }
@@ -15,9 +15,9 @@ export class MemoryBackButton implements BackButton {
   }
 
   /** Presses back once; true when a handler took it. */
-  press(): boolean {
+  press(press: BackPress = 'system'): boolean {
     const list = [...this.handlers];
-    list.at(-1)?.();
+    list.at(-1)?.(press);
     return list.length > 0;
   }
 }

@@ -35,7 +35,7 @@ export function Button({ variant = 'primary', size = 'default', icon, children, 
       as="button"
       type={type}
       data-variant={variant}
-      className={`inline-flex shrink-0 cursor-pointer items-center justify-center font-medium whitespace-nowrap transition-[opacity,background-color] duration-150 outline-none select-none focus-visible:ring-2 focus-visible:ring-black/20 disabled:pointer-events-none disabled:opacity-50 ${VARIANTS[variant]} ${SIZES[size]} ${className}`}
+      className={`inline-flex shrink-0 cursor-pointer items-center justify-center font-medium whitespace-nowrap transition-[opacity,background-color] duration-150 select-none disabled:pointer-events-none disabled:opacity-50 ${VARIANTS[variant]} ${SIZES[size]} ${className}`}
       {...rest}
     >
       {icon !== undefined && <Icon code={icon} size={size === 'sm' ? 16 : 18} />}
@@ -59,7 +59,7 @@ export function IconButton({ icon, label, size = 22, color, className = '', type
       as="button"
       type={type}
       aria-label={label}
-      className={`inline-flex h-11 w-11 shrink-0 cursor-pointer items-center justify-center rounded-full text-foreground outline-none focus-visible:ring-2 focus-visible:ring-black/20 disabled:opacity-50 ${className}`}
+      className={`inline-flex h-11 w-11 shrink-0 cursor-pointer items-center justify-center rounded-full text-foreground disabled:opacity-50 ${className}`}
       {...rest}
     >
       <Icon code={icon} size={size} color={color} />

@@ -8,7 +8,20 @@ import { TextField } from './text-field';
  * One modal dialog of the host. Radix Dialog (not AlertDialog) so that a tap outside closes it
  * with no result; the topmost of several stacked dialogs takes the tap.
  */
-export function DialogSurface({ open, dim, onDismiss, children }: { open: boolean; dim?: number; onDismiss: () => void; children: ReactNode }) {
+export function DialogSurface({
+  open,
+  dim,
+  onDismiss,
+  onCloseFocus,
+  children,
+}: {
+  open: boolean;
+  dim?: number;
+  onDismiss: () => void;
+  /** Puts focus back when the dialog has gone; the host knows what opened it. */
+  onCloseFocus?: () => void;
+  children: ReactNode;
+}) {
   return (
     <DialogPrimitive.Root open={open} onOpenChange={(next) => !next && onDismiss()}>
       <DialogPrimitive.Portal>
@@ -19,6 +32,11 @@ export function DialogSurface({ open, dim, onDismiss, children }: { open: boolea
         />
         <DialogPrimitive.Content
           aria-describedby={undefined}
+          onCloseAutoFocus={(e) => {
+            if (!onCloseFocus) return;
+            e.preventDefault();
+            onCloseFocus();
+          }}
           className="fixed top-1/2 left-1/2 z-50 w-[calc(100%-48px)] max-w-[400px] -translate-x-1/2 -translate-y-1/2 rounded-[20px] bg-white p-6 shadow-xl outline-none data-[state=closed]:animate-[dialog-out_150ms_ease-in] data-[state=open]:animate-[dialog-in_200ms_cubic-bezier(0.2,0,0,1)]"
         >
           {children}

@@ -1,6 +1,17 @@
 import * as Menu from '@radix-ui/react-dropdown-menu';
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Icon } from './icon';
+
+/**
+ * Where a menu's portal goes: the main region of the page its trigger is on, so that the menu's
+ * items lie inside the page's landmarks (and go inert with the page), not loose in the body.
+ */
+export function useMenuContainer<T extends HTMLElement>(): [RefObject<T | null>, HTMLElement | null] {
+  const trigger = useRef<T>(null);
+  const [container, setContainer] = useState<HTMLElement | null>(null);
+  useLayoutEffect(() => setContainer(trigger.current?.closest('main') ?? null), []);
+  return [trigger, container];
+}
 
 export interface MenuItem {
   label: string;
@@ -11,10 +22,13 @@ export interface MenuItem {
 
 /** A small menu that pops over its trigger. */
 export function PopoverMenu({ trigger, items }: { trigger: ReactNode; items: MenuItem[] }) {
+  const [triggerRef, container] = useMenuContainer<HTMLButtonElement>();
   return (
     <Menu.Root modal={false}>
-      <Menu.Trigger asChild>{trigger}</Menu.Trigger>
-      <Menu.Portal>
+      <Menu.Trigger asChild ref={triggerRef}>
+        {trigger}
+      </Menu.Trigger>
+      <Menu.Portal container={container}>
         <Menu.Content
           align="end"
           sideOffset={4}
@@ -24,7 +38,7 @@ export function PopoverMenu({ trigger, items }: { trigger: ReactNode; items: Men
             <Menu.Item
               key={item.label}
               onSelect={item.onSelect}
-              className={`flex h-11 cursor-pointer items-center gap-2.5 rounded-[8px] px-3 text-[15px] outline-none data-highlighted:bg-muted ${
+              className={`flex h-11 cursor-pointer items-center gap-2.5 rounded-[8px] px-3 text-[15px] focus-visible:-outline-offset-2 data-highlighted:bg-muted ${
                 item.destructive ? 'text-destructive' : 'text-foreground'
               }`}
             >

@@ -35,7 +35,10 @@ export function Scaffold({ title, onBack, backColor, actions = [], children, foo
         style={{ paddingTop: 'env(safe-area-inset-top)', minHeight: 'calc(56px + env(safe-area-inset-top))' }}
       >
         {onBack && <IconButton icon={57416} label={texts.back} color={backColor} onClick={onBack} className="rtl:-scale-x-100" data-testid="scaffold-back" />}
-        <div className={`min-w-0 flex-1 truncate text-lg font-semibold text-foreground ${onBack ? 'pl-1' : 'pl-3'}`}>{title}</div>
+        {/* The page's heading takes focus when the page opens (see the navigator). */}
+        <h1 data-page-focus tabIndex={-1} className={`min-w-0 flex-1 truncate text-lg font-semibold text-foreground ${onBack ? 'pl-1' : 'pl-3'}`}>
+          {title}
+        </h1>
         {actions.length > 0 && (
           <div className="flex items-center">
             {actions.map((a) => (
@@ -44,7 +47,14 @@ export function Scaffold({ title, onBack, backColor, actions = [], children, foo
           </div>
         )}
       </header>
-      <main className={`relative min-h-0 flex-1 ${scroll ? 'overflow-y-auto overscroll-contain' : 'overflow-hidden'} ${bodyClassName}`}>{children}</main>
+      {/* A body that scrolls is a stop of the Tab key, so that the arrows, Page Down, Space and End
+          scroll it on pages with nothing else to focus. */}
+      <main
+        tabIndex={scroll ? 0 : undefined}
+        className={`relative min-h-0 flex-1 ${scroll ? 'overflow-y-auto overscroll-contain focus-visible:-outline-offset-2' : 'overflow-hidden'} ${bodyClassName}`}
+      >
+        {children}
+      </main>
       {footer && (
         // The footer's content keeps clear of the system navigation itself (it paints under it).
         <footer className="shrink-0">

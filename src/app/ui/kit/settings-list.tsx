@@ -34,7 +34,8 @@ function TileLabel({ title, description, icon, titleId, dim }: TileText & { titl
   );
 }
 
-const ROW = 'flex min-h-14 w-full items-center gap-3.5 px-4 py-3';
+// Tiles sit in a clipped, rounded panel: their focus ring is drawn inside their own edge.
+const ROW = 'flex min-h-14 w-full items-center gap-3.5 px-4 py-3 focus-visible:-outline-offset-2';
 
 export function SwitchTile({ checked, onChange, disabled, ...text }: TileText & { checked: boolean; onChange: (v: boolean) => void; disabled?: boolean }) {
   const titleId = useId();
