@@ -25,6 +25,8 @@ export default defineConfig({
   reporter: process.env.CI ? [['list']] : [['list']],
   use: {
     ...devices['Pixel 7'],
+    // The app's users are Polish phones; the kit's own texts follow the device's language.
+    locale: 'pl-PL',
     baseURL: APP_URL,
     trace: 'retain-on-failure',
     launchOptions: {
