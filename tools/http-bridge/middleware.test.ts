@@ -154,6 +154,38 @@ describe('the HTTP bridge of the dev and preview servers', () => {
     }
   });
 
+  it('stops a forward, and never starts a waiting one, when the page gives up on it', async () => {
+    const signals: AbortSignal[] = [];
+    const hanging: HttpTransport = {
+      send: ({ signal }) => {
+        signals.push(signal!);
+        return new Promise((_, reject) => signal!.addEventListener('abort', () => reject(new TransportError('unknown', 'stopped'))));
+      },
+    };
+    const limited = createBridgeMiddleware({ allowedOrigin: sim.url, transport: hanging, maxConcurrent: 1 });
+    const local = createServer((req, res) => void limited(req, res, () => {}));
+    await new Promise<void>((resolve) => local.listen(0, '127.0.0.1', resolve));
+    const at = `http://127.0.0.1:${(local.address() as AddressInfo).port}${BRIDGE_PATH}`;
+    const transport = createBridgeTransport(at, fromPage(() => new URL(at).origin));
+    try {
+      const [first, second] = [new AbortController(), new AbortController()];
+      const running = transport.send(request(`${sim.url}/api`, { signal: first.signal })).catch(() => 'gave up');
+      await vi.waitFor(() => expect(signals).toHaveLength(1));
+      const waiting = transport.send(request(`${sim.url}/api`, { signal: second.signal })).catch(() => 'gave up');
+      await new Promise((r) => setTimeout(r, 20));
+      second.abort();
+      await new Promise((r) => setTimeout(r, 20));
+      first.abort();
+      expect(await Promise.all([running, waiting])).toEqual(['gave up', 'gave up']);
+      await vi.waitFor(() => expect(signals[0].aborted).toBe(true));
+      // The waiting one got the turn after the page had left: it was never forwarded.
+      await new Promise((r) => setTimeout(r, 20));
+      expect(signals).toHaveLength(1);
+    } finally {
+      await new Promise((resolve) => local.close(resolve));
+    }
+  });
+
   it('passes transport errors through by kind', async () => {
     sim.control.addTracker('A');
     sim.control.setFault('A', { kind: 'stallHeaders' });

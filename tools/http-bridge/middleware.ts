@@ -143,9 +143,16 @@ export function createBridgeMiddleware(options: BridgeOptions) {
       options.log?.('[http-bridge] busy: too many requests waiting');
       return reply(res, 503, { ok: false, kind: 'unknown', message: 'bridge busy: too many requests at once' });
     }
+    // The page's client gives up on an exchange that runs past its limit (a trickling tracker):
+    // the forward it was waiting for then stops too, instead of holding a turn and a connection.
+    const gone = new AbortController();
+    res.on('close', () => {
+      if (!res.writableEnded) gone.abort();
+    });
     const release = await turn;
+    if (gone.signal.aborted) return release();
     try {
-      const answer = await options.transport.send(request);
+      const answer = await options.transport.send({ ...request, signal: gone.signal });
       reply(res, 200, { ok: true, status: answer.status, headers: answer.headers, bodyBase64: Buffer.from(answer.body).toString('base64') });
     } catch (error) {
       const kind = error instanceof TransportError ? error.kind : 'unknown';
