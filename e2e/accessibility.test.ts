@@ -159,4 +159,16 @@ test.describe('accessibility scan', () => {
     await expect(page.getByTestId('privacy-policy-page')).toBeVisible();
     await expectAccessible(page, 'the privacy-policy page');
   });
+
+  test('the screen of a damaged stored vehicle list and its question', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.vehicles', '[{"businessId":"ZV-1"}]'));
+    await page.goto('/');
+    const screen = page.getByTestId('damaged-vehicle-list');
+    await expect(screen).toBeVisible();
+    await expectAccessible(page, 'the damaged vehicle list screen');
+    await screen.getByRole('button', { name: 'Zacznij od pustej listy' }).click();
+    await expect(dialog(page)).toContainText('Zacząć od pustej listy?');
+    await expectAccessible(page, 'the question before starting from an empty list');
+    await closeDialog(page, 'Anuluj');
+  });
 });
