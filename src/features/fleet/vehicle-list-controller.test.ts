@@ -449,6 +449,49 @@ describe('one-shot messages', () => {
 });
 
 describe('balance simulation', () => {
+  /** A controller whose generator hands out `draws` in turn. */
+  async function simulateWith(draws: number[], balance: number | null) {
+    const kv = new MemoryKeyValue({ vehicles: JSON.stringify([{ businessId: 'A', plate: 'WA1' }, { businessId: 'B', plate: 'WB2' }]) });
+    const vehicles = new VehicleRepository(await PreferencesStore.open(kv));
+    const telemetry = new FakeTelemetry(vehicles);
+    telemetry.answers.set('A', left(new NetworkFailure()));
+    telemetry.answers.set('B', right(status('B', balance ?? 0)));
+    const next = [...draws];
+    const controller = new VehicleListController(telemetry as never, vehicles, files as never, cloud as never, {
+      lifecycle: new MemoryLifecycle(),
+      random: () => next.shift()!,
+      triggerWatcherSync: () => {},
+    });
+    if (balance !== null) await controller.refresh();
+    const before = controller.state;
+    controller.add(E.BalanceSimulationRequested);
+    await flush();
+    return { before, after: controller.state, telemetry, drawsLeft: next.length };
+  }
+
+  // Step = first draw × 490 + 10 złoty (10 ≤ step < 500); the second draw decides the direction.
+  it.each([
+    { draws: [0, 0], balance: 1000, expected: 1010 },
+    { draws: [0.5, 0.25], balance: 1000, expected: 1255 },
+    { draws: [1 - 2 ** -52, 0], balance: 1000, expected: 1000 + (1 - 2 ** -52) * 490 + 10 },
+    { draws: [0.5, 0.75], balance: 1000, expected: 745 },
+    { draws: [0.25, 0.9], balance: 1000, expected: 867.5 },
+    { draws: [0, 0.9], balance: 5, expected: 0 },
+  ])('draws $draws from $balance zł give $expected zł', async ({ draws, balance, expected }) => {
+    const { before, after, telemetry, drawsLeft } = await simulateWith(draws, balance);
+    expect(drawsLeft).toBe(0);
+    expect(after.balance).toBeCloseTo(expected, 9);
+    expect(after.accountActive).toBe(expected > 0);
+    expect(after.refreshCounter).toBe(before.refreshCounter + 1);
+    expect(telemetry.simulated).toEqual([after.balance]);
+  });
+
+  it('keeps the tiles and everything else of the state as they were', async () => {
+    const { before, after } = await simulateWith([0.5, 0.25], 100);
+    expect(before.tiles).toHaveLength(2);
+    expect(after).toEqual(before.copyWith({ balance: after.balance, accountActive: true, refreshCounter: before.refreshCounter + 1 }));
+  });
+
   it('a decrease from no balance stops at zero and is recorded', async () => {
     const { controller, telemetry } = await setup([['A', 'WA1']]);
     // 0.5 for the step, then 0.5 again for the direction: not below 0.5, so a decrease.
