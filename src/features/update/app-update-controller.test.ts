@@ -211,11 +211,24 @@ describe('update flow', () => {
     expect(t.states).toEqual([]);
   });
 
-  it('close stops listening to install results', async () => {
-    const t = setup();
-    await t.controller.startUpdate(info(null));
-    await t.controller.close();
-    t.installer.sendInstallResult(false);
-    expect(t.controller.state).toEqual(new AppUpdateFailed(new MessageFailure('Brak linku do aktualizacji.'), info(null)));
+  it('listens to install results from its construction, and close removes that listener', async () => {
+    // Counted where the results come from: a closed holder drops states anyway, so its state alone
+    // cannot tell a removed listener from a forgotten one.
+    const installer = new ApkInstallerImpl(new MemoryInstaller());
+    let listening = 0;
+    const listen = installer.installResults.listen.bind(installer.installResults);
+    installer.installResults.listen = (listener) => {
+      listening++;
+      const stop = listen(listener);
+      return () => {
+        listening--;
+        stop();
+      };
+    };
+    const versions = new VersionRepositoryImpl(new AppConfigRepository(new MemoryDocumentStore()), new AppInfoProviderImpl(new MemoryAppInfo()));
+    const controller = new AppUpdateController(versions, new ApkDownloaderImpl(new MemoryFileDownloader()), installer);
+    expect(listening).toBe(1);
+    await controller.close();
+    expect(listening).toBe(0);
   });
 });
