@@ -68,16 +68,16 @@ describe('VehicleMarkerView', () => {
 
   // The turn is the heading less the bearing, in radians with the factor 3.1415926535 / 180.
   it.each([
-    [90, 0, 1.570796326750001],
-    [45, 0, 0.7853981633750004],
-    [270, 0, 4.712388980250002],
-    [100, 10, 1.570796326750001],
-    [0, 30, -0.5235987755833338],
-  ])('turns the arrow for heading %s° on a map turned by %s° to %s rad', (heading, bearing, turn) => {
+    [90, 0, 90],
+    [45, 0, 45],
+    [270, 0, 270],
+    [100, 10, 90],
+    [0, 30, -30],
+  ])('turns the arrow for heading %s° on a map turned by %s° by %s°', (heading, bearing, degrees) => {
     render(<VehicleMarkerView state="moving" heading={heading} moving bearing={bearing} />);
     const transform = screen.getByTestId('marker-arrow').style.transform;
     const [, rad, rest] = /^rotate\((-?[\d.e-]+)rad\) (.*)$/.exec(transform)!;
-    expect(Number(rad)).toBeCloseTo(turn, 12);
+    expect(Number(rad)).toBeCloseTo((degrees * 3.1415926535) / 180, 12);
     // Turned about the disc's centre after being moved up: the arrow goes round the disc.
     expect(rest).toBe('translateY(-26px)');
   });
