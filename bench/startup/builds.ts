@@ -16,7 +16,7 @@ export const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 const blankRoot = fileURLToPath(new URL('./blank', import.meta.url));
 
 /** The project's own build (its config writes the manifest the bundle check reads). */
-export async function buildApp(outDir: string, extra: { chunks?: (id: string) => string | undefined } = {}): Promise<void> {
+export async function buildApp(outDir: string, extra: { chunks?: (id: string) => string | undefined; minify?: boolean } = {}): Promise<void> {
   await build({
     configFile: join(repoRoot, 'vite.config.ts'),
     root: repoRoot,
@@ -25,6 +25,7 @@ export async function buildApp(outDir: string, extra: { chunks?: (id: string) =>
     build: {
       outDir,
       emptyOutDir: true,
+      ...(extra.minify === false ? { minify: false } : {}),
       rollupOptions: extra.chunks ? { output: { manualChunks: extra.chunks } } : undefined,
     },
   });
