@@ -142,7 +142,22 @@ describe('TelemetryRepositoryImpl.fetchOne', () => {
 
 describe('status mapping', () => {
   it.each<[string, Record<string, unknown>, Partial<TrackerStatus>]>([
-    ['no device section', {}, { businessId: '', connected: false, statusCode: 0, balance: 0, satellites: null, transmission: null }],
+    [
+      'no sections at all',
+      {},
+      { businessId: '', connected: false, statusCode: 0, satellites: null, balance: 0, latitude: null, longitude: null, speed: null, heading: null, mcc: null, mnc: null, signalLevel: null, transmission: null },
+    ],
+    [
+      'every field given',
+      {
+        device: { businesId: 'Z25-1', online: 1 },
+        quendra: { code: 7, connection: 2 },
+        balance: { account: 412.37 },
+        gnss: { satellitesForFix: 9, latitude: 52.2297, longitude: 21.0122, gpsSpeed: 83.5, gpsHeading: 271 },
+        gsm: { mcc: '260', mnc: '01', signalLevel: 4 },
+      },
+      { businessId: 'Z25-1', connected: true, statusCode: 7, satellites: 9, balance: 412.37, latitude: 52.2297, longitude: 21.0122, speed: 83.5, heading: 271, mcc: '260', mnc: '01', signalLevel: 4, transmission: 2 },
+    ],
     ['online 2', { device: { online: 2 } }, { connected: false }],
     ['online 1', { device: { online: 1, businesId: 'X' } }, { connected: true, businessId: 'X' }],
   ])('%s', async (_, payload, expected) => {
