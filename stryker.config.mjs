@@ -12,6 +12,10 @@ export default {
   vitest: { configFile: 'vitest.mutate.config.ts' },
   plugins: ['@stryker-mutator/vitest-runner'],
   coverageAnalysis: 'perTest',
+  // Mutants in code that runs when a module loads (constants, tables) would each need the whole
+  // suite: over 40 % of the mutants and nearly all of the time. Left out; the tables the product
+  // fixes have tests of their own, record by record.
+  ignoreStatic: true,
   mutate: [
     'src/core/**/*.ts',
     'src/data/**/*.ts',

@@ -1,16 +1,35 @@
+import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { moduleAliases } from './tools/module-aliases';
 
 /**
- * The unit tests that `npm run mutate` runs against each mutant: the Node project alone (the
- * mutated code is logic, not views) without the long fleet soak.
+ * The tests that `npm run mutate` runs against each mutant: the unit and component tests of the
+ * main configuration, without the long fleet soak.
  */
 export default defineConfig({
+  plugins: [react()],
   resolve: { alias: moduleAliases },
   test: {
-    environment: 'node',
-    include: ['src/**/*.test.ts'],
-    exclude: ['src/test/soak/**', '**/node_modules/**'],
-    setupFiles: ['src/test/setup-node.ts'],
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'node',
+          environment: 'node',
+          include: ['src/**/*.test.ts'],
+          exclude: ['src/test/soak/**', '**/node_modules/**'],
+          setupFiles: ['src/test/setup-node.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'dom',
+          environment: 'jsdom',
+          include: ['src/**/*.test.tsx'],
+          setupFiles: ['src/test/setup-dom.ts'],
+        },
+      },
+    ],
   },
 });
