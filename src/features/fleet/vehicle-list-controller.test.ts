@@ -338,6 +338,20 @@ describe('timer and lifecycle', () => {
     expect(telemetry.fetchAllCalls).toBe(4);
   });
 
+  it.each(['hidden', 'paused'] as const)('%s stops the 15 s refresh until the app is resumed', async (away) => {
+    vi.useFakeTimers();
+    const { controller, telemetry, lifecycle } = await setup([['A', 'WA1']]);
+    controller.add(E.VehicleListStarted);
+    await vi.advanceTimersByTimeAsync(0);
+    lifecycle.emit(away);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(telemetry.fetchAllCalls).toBe(1);
+    lifecycle.emit('resumed');
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(telemetry.fetchAllCalls).toBe(3);
+    await controller.close();
+  });
+
   it('resumed without a pause refreshes once more and restarts the 15 s period', async () => {
     vi.useFakeTimers();
     const { controller, telemetry, lifecycle } = await setup([['A', 'WA1']]);
