@@ -152,6 +152,13 @@ describe('update flow', () => {
     expect(t.controller.state).toEqual(new AppUpdateFailed(new UnexpectedFailure('Instalacja nie powiodła się.'), info()));
   });
 
+  it.each([null, ''])('with the permission and no package address (%j) fails before asking for notifications or downloading', async (address) => {
+    const t = setup();
+    await t.controller.startUpdate(info(address));
+    expect(t.states).toEqual([new AppUpdateFailed(new MessageFailure('Brak linku do aktualizacji.'), info(address))]);
+    expect(t.installer.calls.map((c) => c.method)).toEqual(['checkInstallPermission']);
+  });
+
   it('without install permission asks for it and starts nothing else; the missing address shows on the next press', async () => {
     const t = setup();
     t.installer.installPermission = false;
