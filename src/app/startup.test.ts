@@ -199,6 +199,7 @@ describe('logError', () => {
     ['a message and an error', ['Coś', new Error('boom')], ['[ERROR] Coś', '  cause: Error: boom']],
     ['a stack trace without an error', ['Coś', undefined, 'at a\nat b'], ['[ERROR] Coś', 'at a', 'at b']],
     ['a null error', ['Coś', null, 'trace'], ['[ERROR] Coś', 'trace']],
+    ['a null stack trace', ['Coś', 'boom', null], ['[ERROR] Coś', '  cause: boom']],
     ['a falsy error is still an error', ['Coś', 0], ['[ERROR] Coś', '  cause: 0']],
     ['a message with a line break', ['pierwsza\ndruga'], ['[ERROR] pierwsza', 'druga']],
     ['an error text with a line break', ['Coś', 'a\nb'], ['[ERROR] Coś', '  cause: a', 'b']],
