@@ -391,6 +391,21 @@ describe('one-shot messages', () => {
     expect(controller.state.message?.text).toBe(text);
   });
 
+  it.each([
+    [new NetworkFailure(), 'Brak połączenia — spróbuj ponownie.'],
+    [new ServerFailure('Nie udało się połączyć z chmurą.'), 'Nie udało się połączyć z chmurą.'],
+    [new UnexpectedFailure(), 'Nie udało się zsynchronizować z chmurą.'],
+  ])('a failed restore shows the text for its kind (%s) and changes nothing else', async (failure, text) => {
+    const { controller, telemetry, vehicles } = await setup([['A', 'WA1']]);
+    cloud.fetchFailure = failure;
+    controller.add(E.CloudRestoreRequested);
+    await flush();
+    expect(controller.state.message?.text).toBe(text);
+    expect(vehicles.vehicles.map((v) => v.businessId)).toEqual(['A']);
+    expect(syncs).toHaveLength(0);
+    expect(telemetry.fetchAllCalls).toBe(0);
+  });
+
   it('a restore merges, refreshes and then reports the counts', async () => {
     const { controller, vehicles, states } = await setup([['A', 'WA1'], ['B', 'WA2']]);
     cloud.backup = { vehicles: [new Vehicle('A', 'x'), new Vehicle('B', 'y'), new Vehicle('C', 'WC3')] };
