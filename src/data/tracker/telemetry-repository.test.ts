@@ -16,6 +16,7 @@ import { TrackerApiService } from './tracker-api-service';
 import { TrackerHttpClientPool, trackerClientOptions } from './tracker-http-client-pool';
 import type { TrackerStatus } from './tracker-status';
 import { startTrackerKit, type TrackerKit } from './tracker-test-kit';
+import { expectLogEntries } from '../../test/log-lines';
 
 let kit: TrackerKit;
 let db: LocalDatabase;
@@ -109,8 +110,7 @@ describe('TelemetryRepositoryImpl.fetchAll', () => {
     const failing = { recordBalanceIfChanged: () => Promise.reject(new Error('disk full')) } as unknown as BalanceRecordRepository;
     const results = await repository(await vehicles(['A', 'a']), failing).fetchAll();
     expect(summary(results)).toEqual(['ok:A']);
-    expect(lines[0]).toBe('[ERROR] Nie udało się zapisać historii salda');
-    expect(lines[1]).toBe('  cause: Error: disk full');
+    expectLogEntries(lines, [{ message: 'Nie udało się zapisać historii salda', cause: 'Error: disk full', stack: true }]);
   });
 });
 
@@ -120,9 +120,7 @@ describe('TelemetryRepositoryImpl.fetchOne', () => {
     kit.sim.control.updateTracker('A', { gsm: { signalLevel: 'strong' as unknown as number } });
     const result = await repository(await vehicles()).fetchOne('A');
     expect(result.value).toEqual(new UnexpectedFailure('Wystąpił nieoczekiwany błąd.'));
-    expect(lines[0]).toBe('[ERROR] Nieoczekiwany błąd pobierania telemetrii urządzenia A');
-    expect(lines[1]).toContain('gsm.signalLevel');
-    expect(lines.length).toBeGreaterThan(2);
+    expectLogEntries(lines, [{ message: 'Nieoczekiwany błąd pobierania telemetrii urządzenia A', cause: /gsm\.signalLevel/, stack: true }]);
   });
 
   it.each([
@@ -178,6 +176,6 @@ describe('TelemetryRepositoryImpl.recordSimulatedBalance', () => {
 
   it('logs its own failure', async () => {
     await repository(await vehicles(['A', 'PA'])).recordSimulatedBalance(Number.NaN);
-    expect(lines[0]).toBe('[ERROR] Nie udało się zapisać symulowanej zmiany salda');
+    expectLogEntries(lines, [{ message: 'Nie udało się zapisać symulowanej zmiany salda', cause: /^RangeError: /, stack: true }]);
   });
 });

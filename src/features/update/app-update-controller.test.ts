@@ -22,6 +22,7 @@ import {
 } from './app-update-state';
 import { AppInfoProviderImpl, isNewerVersion, VersionRepositoryImpl } from './app-update-version';
 import { ApkInstallerImpl } from './installer';
+import { expectLogEntries } from '../../test/log-lines';
 
 let lines: string[];
 let restore: () => void;
@@ -113,14 +114,24 @@ describe('version check', () => {
   });
 
   it.each([
-    ['a cloud error', (t: ReturnType<typeof setup>) => t.store.faults.set('get', { reject: 'permission-denied' }), new ServerFailure('Błąd serwera chmury.'), '[ERROR] Błąd Firebase (app_version): permission-denied'],
-    ['a field of the wrong type', (t: ReturnType<typeof setup>) => t.store.seed('config', 'app_version', { current_version: 110 }), new UnexpectedFailure(), '[ERROR] Nieoczekiwany błąd sprawdzania wersji'],
-  ])('maps %s', async (_what, breakIt, failure, logLine) => {
+    [
+      'a cloud error',
+      (t: ReturnType<typeof setup>) => t.store.faults.set('get', { reject: 'permission-denied' }),
+      new ServerFailure('Błąd serwera chmury.'),
+      { message: 'Błąd Firebase (app_version): permission-denied', cause: 'CloudException[permission-denied]: injected permission-denied', stack: false },
+    ],
+    [
+      'a field of the wrong type',
+      (t: ReturnType<typeof setup>) => t.store.seed('config', 'app_version', { current_version: 110 }),
+      new UnexpectedFailure(),
+      { message: 'Nieoczekiwany błąd sprawdzania wersji', cause: /Error: /, stack: true },
+    ],
+  ])('maps %s', async (_what, breakIt, failure, logged) => {
     const t = setup();
     breakIt(t);
     await t.controller.checkForUpdate();
     expect(t.controller.state).toEqual(new AppUpdateFailed(failure, null));
-    expect(lines[0]).toBe(logLine);
+    expectLogEntries(lines, [logged]);
   });
 });
 
