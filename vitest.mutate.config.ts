@@ -1,35 +1,18 @@
-import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
-import { moduleAliases } from './tools/module-aliases';
+import base from './vitest.config';
 
 /**
  * The tests that `npm run mutate` runs against each mutant: the unit and component tests of the
  * main configuration, without the long fleet soak.
  */
 export default defineConfig({
-  plugins: [react()],
-  resolve: { alias: moduleAliases },
+  ...base,
   test: {
-    projects: [
-      {
-        extends: true,
-        test: {
-          name: 'node',
-          environment: 'node',
-          include: ['src/**/*.test.ts'],
-          exclude: ['src/test/soak/**', '**/node_modules/**'],
-          setupFiles: ['src/test/setup-node.ts'],
-        },
-      },
-      {
-        extends: true,
-        test: {
-          name: 'dom',
-          environment: 'jsdom',
-          include: ['src/**/*.test.tsx'],
-          setupFiles: ['src/test/setup-dom.ts'],
-        },
-      },
-    ],
+    ...base.test,
+    projects: base.test?.projects?.map((project) =>
+      typeof project === 'object' && 'test' in project && project.test?.name === 'node'
+        ? { ...project, test: { ...project.test, exclude: ['src/test/soak/**', '**/node_modules/**'] } }
+        : project,
+    ),
   },
 });
