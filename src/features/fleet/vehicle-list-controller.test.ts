@@ -303,6 +303,17 @@ describe('adding and removing', () => {
     expect(syncs).toEqual([]);
   });
 
+  it('opening the sheet while a check still runs shows it idle again', async () => {
+    const { controller, telemetry } = await setup([]);
+    telemetry.fetchOne = () => new Promise<Result>(() => {});
+    controller.add(E.VehicleAddRequested(new Vehicle('Z', 'WZ')));
+    await flush();
+    expect(controller.state.isAdding).toBe(true);
+    controller.add(E.AddVehicleSheetOpened);
+    expect(controller.state.isAdding).toBe(false);
+    expect(controller.state.addFailure).toBeNull();
+  });
+
   it('opening the sheet clears a previous failure', async () => {
     const { controller } = await setup([]);
     controller.add(E.VehicleAddRequested(new Vehicle('Z', 'WZ')));
