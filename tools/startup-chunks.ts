@@ -1,8 +1,10 @@
 /**
  * Which chunks of a finished build load before the splash's first frame: the entry with its static
  * imports, every chunk the page preloads (`<link rel="modulepreload">`, the view layer), and the
- * cloud SDK, which a build with cloud options loads during start-up even though it sits in a chunk
- * of its own. Read from the build's manifest and page.
+ * cloud SDK's application and sign-in part, which a build with cloud options loads during start-up
+ * even though it sits in a chunk of its own. Its document store (the Firestore SDK) loads at the
+ * first document request, which comes after the first frame. Read from the build's manifest and
+ * page.
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';

@@ -1,7 +1,10 @@
 /**
- * Home page render cost in the system Chromium: one refresh in which one tile of 200 changed,
+ * Home page render cost in the system Chromium: the render work (React Profiler's
+ * `actualDuration`, summed over the commits) of one refresh in which one tile of 200 changed,
  * against the same refresh with 10 vehicles (cards are memoised on their tile's value, so only
- * the changed card renders), and the first render with 200 vehicles against 10.
+ * the changed card renders), and the first render with 200 vehicles against 10 up to the next
+ * frame. (The time from a refresh to the next frame says nothing here: it is one display frame
+ * for both.)
  *
  *   npm run bench -- home-render
  */
@@ -20,7 +23,7 @@ const REFRESHES = 25;
 const MOUNTS = 5;
 const median = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-type Bench = { mount(n: number): Promise<number>; refresh(): Promise<number> };
+type Bench = { mount(n: number): Promise<number>; refresh(): Promise<{ frame: number; render: number }> };
 
 export async function run(): Promise<BenchRow[]> {
   const work = mkdtempSync(join(tmpdir(), 'quendra-home-render-'));
@@ -31,14 +34,18 @@ export async function run(): Promise<BenchRow[]> {
       mode: 'production',
       logLevel: 'error',
       plugins: [react(), tailwindcss()],
+      // React's profiling build, so that the Profiler reports render times in production code.
+      resolve: { alias: [{ find: /^react-dom\/client$/, replacement: 'react-dom/profiling' }] },
       build: { outDir: work, emptyOutDir: true, target: 'es2022' },
     });
-    const server = await serveBuild(work);
+    // Render times of a fraction of a millisecond need the finer clock.
+    const server = await serveBuild(work, { crossOriginIsolated: true });
     const browser = await launchBrowser();
     try {
       const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
       await page.goto(server.url);
       await page.waitForFunction(() => 'homeBench' in window);
+      if (!(await page.evaluate(() => crossOriginIsolated))) throw new Error('the harness page is not cross-origin isolated: its clock is too coarse');
       const measure = (n: number) =>
         page.evaluate(
           async ({ n, mounts, refreshes }) => {
@@ -47,7 +54,7 @@ export async function run(): Promise<BenchRow[]> {
             for (let i = 0; i < mounts; i++) mountTimes.push(await b.mount(n));
             // Let the entrances finish so that refreshes measure the steady page.
             await new Promise((r) => setTimeout(r, 1500 + n * 220 + 2500));
-            const refreshTimes: number[] = [];
+            const refreshTimes: { frame: number; render: number }[] = [];
             for (let i = 0; i < refreshes; i++) refreshTimes.push(await b.refresh());
             return { mountTimes, refreshTimes };
           },
@@ -56,20 +63,25 @@ export async function run(): Promise<BenchRow[]> {
       await measure(10); // warm-up
       const small = await measure(10);
       const large = await measure(200);
-      const refreshSmall = median(small.refreshTimes);
-      const refreshLarge = median(large.refreshTimes);
+      const renderSmall = median(small.refreshTimes.map((t) => t.render));
+      const renderLarge = median(large.refreshTimes.map((t) => t.render));
+      const frameSmall = median(small.refreshTimes.map((t) => t.frame));
+      const frameLarge = median(large.refreshTimes.map((t) => t.frame));
       const mountSmall = median(small.mountTimes);
       const mountLarge = median(large.mountTimes);
-      console.log(`  refresh to next frame: 200 vehicles ${refreshLarge.toFixed(1)} ms, 10 vehicles ${refreshSmall.toFixed(1)} ms`);
+      console.log(`  render work of a refresh: 200 vehicles ${renderLarge.toFixed(3)} ms, 10 vehicles ${renderSmall.toFixed(3)} ms`);
+      console.log(`    each (200): ${large.refreshTimes.map((t) => t.render.toFixed(3)).join(' ')}`);
+      console.log(`    each (10):  ${small.refreshTimes.map((t) => t.render.toFixed(3)).join(' ')}`);
+      console.log(`  refresh to next frame: 200 vehicles ${frameLarge.toFixed(1)} ms, 10 vehicles ${frameSmall.toFixed(1)} ms`);
       console.log(`  first render to next frame: 200 vehicles ${mountLarge.toFixed(1)} ms, 10 vehicles ${mountSmall.toFixed(1)} ms`);
-      const refreshRatio = refreshLarge / refreshSmall;
+      const renderRatio = renderLarge / renderSmall;
       const mountRatio = mountLarge / mountSmall;
       return [
         {
-          name: `refresh with one changed tile, 200 vs 10 vehicles (median of ${REFRESHES})`,
-          figure: `${refreshLarge.toFixed(1)} ms vs ${refreshSmall.toFixed(1)} ms (${refreshRatio.toFixed(2)}×)`,
+          name: `render work of a refresh with one changed tile, 200 vs 10 vehicles (median of ${REFRESHES})`,
+          figure: `${renderLarge.toFixed(3)} ms vs ${renderSmall.toFixed(3)} ms (${renderRatio.toFixed(2)}×)`,
           target: '≤ 2× 10 vehicles',
-          verdict: refreshRatio <= 2 ? 'ok' : 'over',
+          verdict: renderRatio <= 2 ? 'ok' : 'over',
         },
         {
           name: `first render, 200 vs 10 vehicles (median of ${MOUNTS})`,

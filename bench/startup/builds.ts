@@ -16,7 +16,7 @@ export const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 const blankRoot = fileURLToPath(new URL('./blank', import.meta.url));
 
 /** The project's own build (its config writes the manifest the bundle check reads). */
-export async function buildApp(outDir: string, extra: { chunks?: (id: string) => string | undefined } = {}): Promise<void> {
+export async function buildApp(outDir: string, extra: { chunks?: (id: string) => string | undefined; minify?: boolean } = {}): Promise<void> {
   await build({
     configFile: join(repoRoot, 'vite.config.ts'),
     root: repoRoot,
@@ -25,6 +25,7 @@ export async function buildApp(outDir: string, extra: { chunks?: (id: string) =>
     build: {
       outDir,
       emptyOutDir: true,
+      ...(extra.minify === false ? { minify: false } : {}),
       rollupOptions: extra.chunks ? { output: { manualChunks: extra.chunks } } : undefined,
     },
   });
@@ -67,10 +68,15 @@ export function startupSize(dist: string): StartupSize {
   };
 }
 
-/** The package a module belongs to, or undefined for the app's own code. */
+/**
+ * The package a module belongs to, or undefined for the app's own code. The `firebase` package is
+ * only entry points into the `@firebase/*` packages, one folder each; kept apart, so that the
+ * chunk of one (the sign-in, loaded at start-up) does not import the others (the document store).
+ */
 function packageOf(id: string): string | undefined {
-  const m = /node_modules\/((?:@[^/]+\/)?[^/]+)\//.exec(id.replaceAll('\\', '/'));
-  return m?.[1];
+  const m = /node_modules\/((?:@[^/]+\/)?[^/]+)\/(?:([^/]+)\/)?/.exec(id.replaceAll('\\', '/'));
+  if (!m) return undefined;
+  return m[1] === 'firebase' && m[2] ? `firebase/${m[2]}` : m[1];
 }
 
 /** Chunk naming of the breakdown build: one chunk per library package, the app's own code apart. */

@@ -29,7 +29,12 @@ const TYPES: Record<string, string> = {
  * WebView reads them from the package. (`vite preview` compresses every answer on the fly, which
  * would charge each kilobyte to this machine's CPU a second time.)
  */
-export async function serveBuild(outDir: string): Promise<{ url: string; close(): Promise<void> }> {
+export async function serveBuild(
+  outDir: string,
+  options: { crossOriginIsolated?: boolean } = {},
+): Promise<{ url: string; close(): Promise<void> }> {
+  // A cross-origin isolated page gets `performance.now()` at 5 µs instead of 100 µs.
+  const isolation = options.crossOriginIsolated ? { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' } : {};
   const root = normalize(outDir);
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
@@ -39,7 +44,7 @@ export async function serveBuild(outDir: string): Promise<{ url: string; close()
       return;
     }
     readFile(file).then(
-      (body) => res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' }).end(body),
+      (body) => res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache', ...isolation }).end(body),
       () => res.writeHead(404).end(),
     );
   });
@@ -114,6 +119,21 @@ export interface LoadTimes {
   scripts: number;
 }
 
+/** How many times slower than this machine's the page's CPU runs: 1 for none, 4 for a mid-range phone. */
+export type CpuSlowdown = number;
+
+/** A new tab; with `cacheDisabled` every load reads and compiles the scripts afresh. */
+async function openTab(context: BrowserContext, options: { cpu: CpuSlowdown; cacheDisabled: boolean }): Promise<Page> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  if (options.cacheDisabled) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  }
+  if (options.cpu !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpu });
+  return page;
+}
+
 async function loadOnce(page: Page, url: string): Promise<LoadTimes> {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
@@ -128,10 +148,10 @@ async function loadOnce(page: Page, url: string): Promise<LoadTimes> {
  * The first launch: a fresh context with nothing stored (the app creates its database), in
  * milliseconds from navigation start.
  */
-export async function firstLaunchMs(browser: Browser, url: string): Promise<LoadTimes> {
+export async function firstLaunchMs(browser: Browser, url: string, cpu: CpuSlowdown = 1): Promise<LoadTimes> {
   const context = await browser.newContext({ ...phone });
   try {
-    return await loadOnce(await context.newPage(), url);
+    return await loadOnce(await openTab(context, { cpu, cacheDisabled: false }), url);
   } finally {
     await context.close();
   }
@@ -142,12 +162,9 @@ export async function firstLaunchMs(browser: Browser, url: string): Promise<Load
  * HTTP cache (and with it the compiled-code cache) off, as the phone's WebView reads the app's
  * files from the package every time.
  */
-export async function laterLaunchMs(context: BrowserContext, url: string): Promise<LoadTimes> {
-  const page = await context.newPage();
+export async function laterLaunchMs(context: BrowserContext, url: string, cpu: CpuSlowdown = 1): Promise<LoadTimes> {
+  const page = await openTab(context, { cpu, cacheDisabled: true });
   try {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     return await loadOnce(page, url);
   } finally {
     await page.close();

@@ -21,6 +21,8 @@ import { firstLaunchMs, launchBrowser, launchProfile, laterLaunchMs, serveBuild,
 
 const RUNS = 25;
 const MAX_RATIO = 1.5;
+/** A mid-range phone's CPU against this machine's (DevTools protocol CPU throttling). */
+const PHONE_CPU = 4;
 
 const median = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -56,17 +58,26 @@ async function timeBoth(label: string, urls: { app: string; blank: string }, loa
   return timing;
 }
 
-async function timeLaunches(appDir: string, blankDir: string): Promise<{ later: Timing; first: Timing }> {
+interface Launches {
+  later: Timing;
+  first: Timing;
+}
+
+async function timeLaunches(appDir: string, blankDir: string): Promise<{ fast: Launches; phone: Launches }> {
   const app = await serveBuild(appDir);
   const blank = await serveBuild(blankDir);
   const urls = { app: app.url, blank: blank.url };
   const profiles = { app: await launchProfile(), blank: await launchProfile() };
   const browser = await launchBrowser();
   try {
-    // The discarded first load in each profile is the app's first launch there.
-    const later = await timeBoth('first frame, later launches', urls, (side, url) => laterLaunchMs(profiles[side].context, url));
-    const first = await timeBoth('first frame, first launch', urls, (_side, url) => firstLaunchMs(browser, url));
-    return { later, first };
+    const launches = async (cpu: number, label: string): Promise<Launches> => ({
+      // The discarded first load in each profile is the app's first launch there.
+      later: await timeBoth(`first frame, later launches${label}`, urls, (side, url) => laterLaunchMs(profiles[side].context, url, cpu)),
+      first: await timeBoth(`first frame, first launch${label}`, urls, (_side, url) => firstLaunchMs(browser, url, cpu)),
+    });
+    const fast = await launches(1, '');
+    const phone = await launches(PHONE_CPU, `, CPU ${PHONE_CPU}× slower`);
+    return { fast, phone };
   } finally {
     await browser.close();
     await profiles.app.close();
@@ -86,7 +97,7 @@ export async function run(): Promise<BenchRow[]> {
     await buildApp(appDir);
     await buildBlank(blankDir);
 
-    const { later, first } = await timeLaunches(appDir, blankDir);
+    const { fast, phone } = await timeLaunches(appDir, blankDir);
 
     const size = startupSize(appDir);
     console.log(size.report.replace(/^/gm, '  '));
@@ -95,19 +106,23 @@ export async function run(): Promise<BenchRow[]> {
     const shares = [...startupBreakdown(breakdownDir)].sort((a, b) => b[1] - a[1]);
     console.log(`  start-up JavaScript by group (largest 12): ${shares.slice(0, 12).map(([g, b]) => `${g} ${kb(b)}`).join(', ')}`);
 
-    const rows: BenchRow[] = [
+    const launchRows = (launches: Launches, label: string): BenchRow[] => [
       {
-        name: `first frame, app vs blank React page (median ratio of ${RUNS} pairs)`,
-        figure: `${later.app.toFixed(0)} ms vs ${later.blank.toFixed(0)} ms (${later.ratio.toFixed(2)}×)`,
+        name: `first frame${label}, app vs blank React page (median ratio of ${RUNS} pairs)`,
+        figure: `${launches.later.app.toFixed(0)} ms vs ${launches.later.blank.toFixed(0)} ms (${launches.later.ratio.toFixed(2)}×)`,
         target: `≤ ${MAX_RATIO}× blank`,
-        verdict: later.ratio <= MAX_RATIO ? 'ok' : 'over',
+        verdict: launches.later.ratio <= MAX_RATIO ? 'ok' : 'over',
       },
       {
-        name: '  first launch, creating the database',
-        figure: `${first.app.toFixed(0)} ms vs ${first.blank.toFixed(0)} ms (${first.ratio.toFixed(2)}×)`,
+        name: `  first launch${label}, creating the database`,
+        figure: `${launches.first.app.toFixed(0)} ms vs ${launches.first.blank.toFixed(0)} ms (${launches.first.ratio.toFixed(2)}×)`,
         target: 'for comparison',
         verdict: 'ok',
       },
+    ];
+    const rows: BenchRow[] = [
+      ...launchRows(fast, ''),
+      ...launchRows(phone, `, CPU ${PHONE_CPU}× slower`),
       {
         name: 'start-up JavaScript, gzip',
         figure: kb(size.gzipBytes),

@@ -124,6 +124,23 @@ describe('splash screen', () => {
     expect(s.bars.calls).toEqual(['hide', 'show']);
   });
 
+  it('fades the home screen in over 450 ms, with the splash under it until then', async () => {
+    const FRAME = 16;
+    const s = mountSplash();
+    s.versions.reply(right(SAME));
+    await advance(2900);
+    // The fade began on one of the frames since the last look.
+    while (!shown('home')) await advance(FRAME);
+    const fading = () => (screen.getByTestId('home').closest('[data-page]') as HTMLElement).style.opacity;
+    expect(Number(fading())).toBeLessThan(0.1);
+    await advance(450 - 2 * FRAME);
+    expect(shown('splash-screen')).toBe(true);
+    expect(Number(fading())).toBeGreaterThan(0.9);
+    await advance(3 * FRAME);
+    expect(shown('splash-screen')).toBe(false);
+    expect(fading()).toBe('');
+  });
+
   it('a newer version reported after the decision changes nothing', async () => {
     const s = mountSplash();
     await advance(3100);

@@ -11,6 +11,21 @@ import { ServiceContainer } from './di/container';
 import { AudioPlayerHandle } from './di/tokens';
 import { logError, setLogSink } from '../core/logger';
 import { main, STAND_IN_CLOUD_LOG } from './startup';
+import type * as MapToken from '../platform/map/token';
+import { expectLogEntries } from '../test/log-lines';
+
+// Start-up hands the map token over through this module; the order test records when.
+const mapToken = vi.hoisted(() => ({ onSet: (_token: string) => {} }));
+vi.mock('../platform/map/token', async (importOriginal) => {
+  const original = await importOriginal<typeof MapToken>();
+  return {
+    ...original,
+    setMapAccessToken: (token: string) => {
+      mapToken.onSet(token);
+      return original.setMapAccessToken(token);
+    },
+  };
+});
 
 let lines: string[] = [];
 let restoreSink: () => void = () => {};
@@ -32,24 +47,79 @@ async function launch(options: MemoryPlatformOptions = {}) {
   return { platform, container, rootView, run };
 }
 
-const errorLines = () => lines.filter((l) => l.startsWith('[ERROR] '));
+/** A turn of the event loop, so that a step not awaited would let the next one overtake it. */
+const turn = () => new Promise((r) => setTimeout(r, 0));
+
+/**
+ * Start-up on the memory platform with every step's start (and, for awaited steps, its end)
+ * recorded in one list.
+ */
+async function recordSteps(): Promise<string[]> {
+  const steps: string[] = [];
+  const platform = createMemoryPlatform({ preferences: { vehicles: '[{"businessId":"A","plate":"WX 1"}]' } });
+  const awaited = <A extends unknown[], R>(name: string, fn: (...args: A) => Promise<R>) =>
+    async (...args: A): Promise<R> => {
+      steps.push(`${name}…`);
+      await turn();
+      const result = await fn(...args);
+      steps.push(`${name} ✓`);
+      return result;
+    };
+  const started = <A extends unknown[], R>(name: string, fn: (...args: A) => R) =>
+    (...args: A): R => {
+      steps.push(name);
+      return fn(...args);
+    };
+  const { orientation, cloud, keyValue, database } = platform;
+  orientation.lockPortrait = started('orientation', orientation.lockPortrait.bind(orientation));
+  mapToken.onSet = () => steps.push('map token');
+  cloud.initialize = awaited('cloud', cloud.initialize.bind(cloud));
+  keyValue.keys = awaited('preferences', keyValue.keys.bind(keyValue));
+  database.indexedDB.open = started('database', database.indexedDB.open.bind(database.indexedDB));
+  const auth = cloud.authHandle;
+  auth.hasCurrentUser = awaited('current user', auth.hasCurrentUser.bind(auth));
+  auth.signInAnonymously = awaited('sign-in', auth.signInAnonymously.bind(auth));
+  vi.spyOn(BalanceSoundService.prototype, 'start').mockImplementation(() => void steps.push('sound'));
+  cloud.push.requestPermission = awaited('permission', cloud.push.requestPermission.bind(cloud.push));
+  vi.spyOn(BalanceWatcherSync.prototype, 'sync').mockImplementation(async () => void steps.push('watcher sync'));
+  cloud.push.onTokenRefresh = started('token subscription', cloud.push.onTokenRefresh.bind(cloud.push));
+  await main({ platform, container: new ServiceContainer(), startRootView: () => void steps.push('root view') });
+  mapToken.onSet = () => {};
+  return steps;
+}
 
 describe('start-up', () => {
+  it('runs every step in order, each awaited step finished before the next starts', async () => {
+    expect(await recordSteps()).toEqual([
+      'orientation',
+      'map token',
+      'cloud…',
+      'cloud ✓',
+      'preferences…',
+      'preferences ✓',
+      'database',
+      'current user…',
+      'current user ✓',
+      'sign-in…',
+      'sign-in ✓',
+      'sound',
+      'permission…',
+      'permission ✓',
+      'watcher sync',
+      'token subscription',
+      'root view',
+    ]);
+  });
+
   it('logs the three guards in order when the cloud fails to initialise, and still starts the root view', async () => {
     const { run, rootView } = await launch({ failingCloud: true });
     await run;
-    expect(errorLines()).toEqual([
-      '[ERROR] Inicjalizacja Firebase nie powiodła się',
-      '[ERROR] Logowanie anonimowe nie powiodło się',
-      '[ERROR] Inicjalizacja alertów salda nie powiodła się',
+    // Each entry carries its cause and stack trace, and nothing else is logged.
+    expectLogEntries(lines, [
+      { message: 'Inicjalizacja Firebase nie powiodła się', cause: 'Error: Cloud options are missing', stack: true },
+      { message: 'Logowanie anonimowe nie powiodło się', cause: /^CloudException\[no-app\]: /, stack: true },
+      { message: 'Inicjalizacja alertów salda nie powiodła się', cause: /^CloudException\[no-app\]: /, stack: true },
     ]);
-    // Each entry carries its cause and stack trace right after it.
-    for (const message of errorLines()) {
-      const at = lines.indexOf(message);
-      expect(lines[at + 1]).toMatch(/^ {2}cause: /);
-      expect(lines[at + 2]).toMatch(/^\w+: /);
-      expect(lines[at + 3]).toMatch(/^\s+at /);
-    }
     expect(rootView.started).toBe(1);
   });
 
@@ -141,6 +211,7 @@ describe('logError', () => {
     ['a message and an error', ['Coś', new Error('boom')], ['[ERROR] Coś', '  cause: Error: boom']],
     ['a stack trace without an error', ['Coś', undefined, 'at a\nat b'], ['[ERROR] Coś', 'at a', 'at b']],
     ['a null error', ['Coś', null, 'trace'], ['[ERROR] Coś', 'trace']],
+    ['a null stack trace', ['Coś', 'boom', null], ['[ERROR] Coś', '  cause: boom']],
     ['a falsy error is still an error', ['Coś', 0], ['[ERROR] Coś', '  cause: 0']],
     ['a message with a line break', ['pierwsza\ndruga'], ['[ERROR] pierwsza', 'druga']],
     ['an error text with a line break', ['Coś', 'a\nb'], ['[ERROR] Coś', '  cause: a', 'b']],

@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { DialogLayout } from '../ui/kit/dialog';
 import { Navigator } from './navigator';
 import { NavigatorView, useBackHandler } from './navigator-view';
+import { pushFadeThroughPage } from './routes';
 import { fade, fadeThrough } from './transitions';
 import { advance, withFakeClock } from '../../test/fake-clock';
 
@@ -58,6 +59,26 @@ describe('Navigator', () => {
     expect(popped).toBe('done');
     expect(screen.getByTestId('home-counter').textContent).toBe('2');
     expect(pageOf('home-counter').hasAttribute('inert')).toBe(false);
+  });
+
+  it('the shared page route runs 300 ms forward and 250 ms back, to within a frame', async () => {
+    const FRAME = 16;
+    const { nav } = setup();
+    act(() => {
+      void pushFadeThroughPage(nav, () => <Counter name="detail" />);
+    });
+    const content = () => pageOf('detail-counter').firstElementChild as HTMLElement;
+    await advance(300 - FRAME);
+    expect(content().style.opacity).not.toBe('');
+    await advance(2 * FRAME);
+    expect(content().style.opacity).toBe('');
+    act(() => {
+      nav.pop();
+    });
+    await advance(250 - FRAME);
+    expect(screen.queryByTestId('detail-counter')).not.toBeNull();
+    await advance(2 * FRAME);
+    expect(screen.queryByTestId('detail-counter')).toBeNull();
   });
 
   it('fade-through: the fill covers the old page first, then the new page grows in', async () => {

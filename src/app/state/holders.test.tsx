@@ -95,12 +95,18 @@ type Step = { publish: Pair; after?: Promise<void> };
 const shared = new Rec();
 
 class StepHolder extends StateHolder<Step, Pair> {
+  handled = 0;
+  closes = 0;
   constructor() {
     super(new Pair('initial', shared));
   }
   protected async onEvent(step: Step): Promise<void> {
+    this.handled++;
     if (step.after) await step.after;
     this.emit(step.publish);
+  }
+  protected override onClose(): void {
+    this.closes++;
   }
   publish(state: Pair): void {
     this.emit(state);
@@ -145,6 +151,10 @@ describe('state holder base', () => {
     release();
     await new Promise((r) => setTimeout(r, 0));
     expect(holder.state.label).toBe('initial');
+    // An event after close does not even start its handler (it would fetch, write, wait).
+    expect(holder.handled).toBe(1);
+    await holder.close();
+    expect(holder.closes).toBe(1);
   });
 
   it('tells every listener about a state before the one a listener published in reaction', () => {

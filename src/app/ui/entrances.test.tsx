@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
+import { sharedTicker } from './animation/ticker';
 import { FlipInEntrance, ScaleInEntrance, SlideInEntrance } from './entrances';
 import { advance, withFakeClock } from '../../test/fake-clock';
 
@@ -31,6 +32,8 @@ describe('entrances', () => {
   });
 
   it('a zero delay starts only on a later turn, not within the first frame', async () => {
+    // Starting asks the shared ticker for frames; nothing may ask during the first build's turn.
+    const frames = vi.spyOn(sharedTicker(), 'subscribe');
     render(
       <SlideInEntrance delay={0}>
         <div data-testid="card">x</div>
@@ -38,10 +41,31 @@ describe('entrances', () => {
     );
     const el = wrapper('card');
     expect(el.style.transform).toBe('translateX(30%)');
+    expect(frames).not.toHaveBeenCalled();
+    await advance(0);
+    expect(frames).toHaveBeenCalledTimes(1);
     await advance(300);
     expect(Number(el.style.opacity)).toBeGreaterThan(0);
     await advance(400);
     expect(el.style.transform).toBe('translateX(0%)');
+  });
+
+  it.each([
+    ['flip', FlipInEntrance, 800, 'perspective(666.67px) rotateX(0deg)'],
+    ['slide', SlideInEntrance, 600, 'translateX(0%)'],
+    ['scale', ScaleInEntrance, 400, 'scale(1)'],
+  ] as const)('%s runs for %i ms after its delay, to within a frame', async (_name, Wrapper, duration, rest) => {
+    const FRAME = 16;
+    render(
+      <Wrapper delay={100}>
+        <div data-testid="card">x</div>
+      </Wrapper>,
+    );
+    const el = wrapper('card');
+    await advance(100 + duration - FRAME);
+    expect(el.style.transform).not.toBe(rest);
+    await advance(2 * FRAME);
+    expect(el.style.transform).toBe(rest);
   });
 
   it('ignores a new delay after the start and keeps a new child inside the running entrance', async () => {

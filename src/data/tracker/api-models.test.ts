@@ -76,6 +76,10 @@ describe('model records', () => {
     expect(a.equals(b)).toBe(true);
     expect(a.hashCode()).toBe(b.hashCode());
     expect(a.equals(decode({ gsm: { mcc: 260 } }))).toBe(false);
+    expect(Number.isInteger(a.hashCode())).toBe(true);
+    // Models of two kinds are never equal, even with nothing in either.
+    expect(new QuendraDeviceApiModel().equals(new QuendraGsmApiModel())).toBe(false);
+    expect(new QuendraGsmApiModel().equals(new QuendraGsmApiModel())).toBe(true);
     expect(a.gsm?.toString()).toBe('QuendraGsmApiModel(mcc: 260, mnc: 01, signalLevel: 3)');
     expect(QuendraGsmApiModel.fromMap(JSON.parse(a.gsm!.toJson())).equals(a.gsm)).toBe(true);
     expect(a.toMap().device).toBeNull();

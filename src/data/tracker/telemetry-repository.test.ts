@@ -16,6 +16,7 @@ import { TrackerApiService } from './tracker-api-service';
 import { TrackerHttpClientPool, trackerClientOptions } from './tracker-http-client-pool';
 import type { TrackerStatus } from './tracker-status';
 import { startTrackerKit, type TrackerKit } from './tracker-test-kit';
+import { expectLogEntries } from '../../test/log-lines';
 
 let kit: TrackerKit;
 let db: LocalDatabase;
@@ -117,8 +118,7 @@ describe('TelemetryRepositoryImpl.fetchAll', () => {
     const failing = { recordBalanceIfChanged: () => Promise.reject(new Error('disk full')) } as unknown as BalanceRecordRepository;
     const results = await repository(await vehicles(['A', 'a']), failing).fetchAll();
     expect(summary(results)).toEqual(['ok:A']);
-    expect(lines[0]).toBe('[ERROR] Nie udało się zapisać historii salda');
-    expect(lines[1]).toBe('  cause: Error: disk full');
+    expectLogEntries(lines, [{ message: 'Nie udało się zapisać historii salda', cause: 'Error: disk full', stack: true }]);
   });
 });
 
@@ -128,9 +128,7 @@ describe('TelemetryRepositoryImpl.fetchOne', () => {
     kit.sim.control.updateTracker('A', { gsm: { signalLevel: 'strong' as unknown as number } });
     const result = await repository(await vehicles()).fetchOne('A');
     expect(result.value).toEqual(new UnexpectedFailure('Wystąpił nieoczekiwany błąd.'));
-    expect(lines[0]).toBe('[ERROR] Nieoczekiwany błąd pobierania telemetrii urządzenia A');
-    expect(lines[1]).toContain('gsm.signalLevel');
-    expect(lines.length).toBeGreaterThan(2);
+    expectLogEntries(lines, [{ message: 'Nieoczekiwany błąd pobierania telemetrii urządzenia A', cause: /gsm\.signalLevel/, stack: true }]);
   });
 
   it('writes a Business ID with control characters escaped, so it cannot forge a log line', async () => {
@@ -160,7 +158,22 @@ describe('TelemetryRepositoryImpl.fetchOne', () => {
 
 describe('status mapping', () => {
   it.each<[string, Record<string, unknown>, Partial<TrackerStatus>]>([
-    ['no device section', {}, { businessId: '', connected: false, statusCode: 0, balance: 0, satellites: null, transmission: null }],
+    [
+      'no sections at all',
+      {},
+      { businessId: '', connected: false, statusCode: 0, satellites: null, balance: 0, latitude: null, longitude: null, speed: null, heading: null, mcc: null, mnc: null, signalLevel: null, transmission: null },
+    ],
+    [
+      'every field given',
+      {
+        device: { businesId: 'Z25-1', online: 1 },
+        quendra: { code: 7, connection: 2 },
+        balance: { account: 412.37 },
+        gnss: { satellitesForFix: 9, latitude: 52.2297, longitude: 21.0122, gpsSpeed: 83.5, gpsHeading: 271 },
+        gsm: { mcc: '260', mnc: '01', signalLevel: 4 },
+      },
+      { businessId: 'Z25-1', connected: true, statusCode: 7, satellites: 9, balance: 412.37, latitude: 52.2297, longitude: 21.0122, speed: 83.5, heading: 271, mcc: '260', mnc: '01', signalLevel: 4, transmission: 2 },
+    ],
     ['online 2', { device: { online: 2 } }, { connected: false }],
     ['online 1', { device: { online: 1, businesId: 'X' } }, { connected: true, businessId: 'X' }],
   ])('%s', async (_, payload, expected) => {
@@ -181,6 +194,6 @@ describe('TelemetryRepositoryImpl.recordSimulatedBalance', () => {
 
   it('logs its own failure', async () => {
     await repository(await vehicles(['A', 'PA'])).recordSimulatedBalance(Number.NaN);
-    expect(lines[0]).toBe('[ERROR] Nie udało się zapisać symulowanej zmiany salda');
+    expectLogEntries(lines, [{ message: 'Nie udało się zapisać symulowanej zmiany salda', cause: /^RangeError: /, stack: true }]);
   });
 });

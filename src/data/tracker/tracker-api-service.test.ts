@@ -51,6 +51,30 @@ describe('TrackerApiService over loopback', () => {
     expect((await kit.newApi().fetchPayloadWithRelogin(odd)).device?.businesId).toBe(odd);
   });
 
+  // Every status below 400 is a login (the status request follows); 400 and above fail it.
+  it.each([
+    [200, true],
+    [399, true],
+    [400, false],
+    [503, false],
+  ])('a login answered with %i is taken as logged in: %s', async (code, loggedIn) => {
+    kit.sim.control.addTracker(ID);
+    kit.sim.control.setFault(ID, { kind: 'loginStatus', code }, { times: 1 });
+    const error = await kit
+      .newApi()
+      .fetchPayloadWithRelogin(ID)
+      .then(() => null, (e: unknown) => e);
+    const [firstLogin, next] = kit.sent;
+    expect(new URL(firstLogin.url).pathname).toBe('/login');
+    if (loggedIn) {
+      expect(next && `${next.method} ${new URL(next.url).pathname}`).toBe('GET /api');
+    } else {
+      expect(error).toBeInstanceOf(HttpClientError);
+      expect(error).toMatchObject({ kind: 'badResponse', response: { status: code } });
+      expect(kit.sent).toHaveLength(1);
+    }
+  });
+
   it('fails a 401 login without a status request, and logs in again at the next call', async () => {
     kit.sim.control.addTracker(ID);
     kit.sim.control.setFault(ID, { kind: 'loginStatus', code: 401 }, { times: 1 });

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { expectLogEntries } from '../../test/log-lines';
 import { setLogSink } from '../../core/logger';
 import { BalanceRecordRepositoryImpl } from '../../data/local/balance-record-repository';
 import { LocalTables } from '../../data/local/local-tables';
@@ -90,8 +91,9 @@ describe('BalanceSoundService', () => {
     const { player, record } = await setUp({ stored: [10] });
     player.failWith = new Error('NotAllowedError: play() needs a user gesture');
     await record(11);
-    expect(lines[0]).toBe('[ERROR] Nie udało się odtworzyć dźwięku zmiany salda');
-    expect(lines[1]).toBe('  cause: Error: NotAllowedError: play() needs a user gesture');
+    expectLogEntries(lines, [
+      { message: 'Nie udało się odtworzyć dźwięku zmiany salda', cause: 'Error: NotAllowedError: play() needs a user gesture', stack: true },
+    ]);
     player.failWith = null;
     await record(12);
     expect(player.played).toHaveLength(1);

@@ -4,6 +4,7 @@ import { Vehicle } from '../../data/local/vehicle';
 import { CloudTimestamp } from '../../platform/cloud/document-store';
 import { BalanceWatcherSync } from './balance-watcher-sync';
 import { captureLog, cloudFixture } from './cloud-test-fixture';
+import { expectLogEntries } from '../../test/log-lines';
 import { triggerBalanceWatcherSync } from './trigger-balance-watcher-sync';
 
 let log: ReturnType<typeof captureLog>;
@@ -99,8 +100,7 @@ describe('watcher document', () => {
     const f = await cloudFixture({ vehicles: [['B1', 'P1']] });
     setup(f);
     await expect(f.sync.sync()).resolves.toBeUndefined();
-    expect(log.lines[0]).toBe('[ERROR] Synchronizacja watcher doc nie powiodła się');
-    expect(log.lines[1]).toMatch(/^ {2}cause: /);
+    expectLogEntries(log.lines, [{ message: 'Synchronizacja watcher doc nie powiodła się', cause: /\S/, stack: true }]);
     expect(log.lines.join('\n')).not.toMatch(/dev-1|memory-push-token/);
   });
 
@@ -126,10 +126,7 @@ describe('triggerBalanceWatcherSync', () => {
       throw new Error('cloud platform not initialised');
     });
     expect(() => triggerBalanceWatcherSync(container)).not.toThrow();
-    expect(log.lines.slice(0, 2)).toEqual([
-      '[ERROR] Synchronizacja watcher doc nie powiodła się',
-      '  cause: Error: cloud platform not initialised',
-    ]);
+    expectLogEntries(log.lines, [{ message: 'Synchronizacja watcher doc nie powiodła się', cause: 'Error: cloud platform not initialised', stack: true }]);
   });
 
   it('does not wait for a write that never settles', async () => {

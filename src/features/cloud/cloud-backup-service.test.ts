@@ -3,6 +3,7 @@ import { NetworkFailure, ServerFailure, UnexpectedFailure, type Failure } from '
 import { Vehicle } from '../../data/local/vehicle';
 import { CloudTimestamp } from '../../platform/cloud/document-store';
 import type { Fault } from '../../platform/cloud/memory';
+import { expectLogEntries, type LogEntry } from '../../test/log-lines';
 import { captureLog, cloudFixture } from './cloud-test-fixture';
 
 let log: ReturnType<typeof captureLog>;
@@ -64,8 +65,8 @@ describe('restore fetch', () => {
 type Setup = (f: Awaited<ReturnType<typeof cloudFixture>>) => void;
 const fault = (op: 'get' | 'set', value: Fault): Setup => (f) => f.cloud.store.faults.set(op, value);
 
-// [case, direction, setup, expected failure, expected log lines (first line of each entry)]
-const cases: [string, 'upload' | 'fetch', Setup, Failure, string[]][] = [
+// [case, direction, setup, expected failure, the whole log]
+const cases: [string, 'upload' | 'fetch', Setup, Failure, LogEntry[]][] = [
   ['offline read: "unavailable"', 'fetch', fault('get', { reject: 'unavailable' }), new NetworkFailure(), []],
   ['"deadline-exceeded"', 'upload', fault('set', { reject: 'deadline-exceeded' }), new NetworkFailure(), []],
   ['"permission-denied"', 'upload', fault('set', { reject: 'permission-denied' }), new ServerFailure('Błąd serwera chmury.'), []],
@@ -74,82 +75,93 @@ const cases: [string, 'upload' | 'fetch', Setup, Failure, string[]][] = [
     'fetch',
     fault('get', { reject: 'internal' }),
     new ServerFailure('Błąd serwera chmury.'),
-    ['[ERROR] Błąd Firebase: internal', '  cause: CloudException[internal]: injected internal'],
+    [{ message: 'Błąd Firebase: internal', cause: 'CloudException[internal]: injected internal', stack: false }],
   ],
   [
     'an offline sign-in ("auth/network-request-failed")',
     'upload',
     (f) => f.cloud.authHandle.faults.set('signIn', { reject: 'auth/network-request-failed' }),
     new ServerFailure('Nie udało się połączyć z chmurą.'),
-    ['[ERROR] Logowanie anonimowe (upload) nie powiodło się', '  cause: CloudAuthException[network-request-failed]: injected auth/network-request-failed'],
+    [
+      {
+        message: 'Logowanie anonimowe (upload) nie powiodło się',
+        cause: 'CloudAuthException[network-request-failed]: injected auth/network-request-failed',
+        stack: false,
+      },
+    ],
   ],
   [
     'a refused sign-in on fetch',
     'fetch',
     (f) => f.cloud.authHandle.faults.set('signIn', { reject: 'auth/operation-not-allowed' }),
     new ServerFailure('Nie udało się połączyć z chmurą.'),
-    ['[ERROR] Logowanie anonimowe (fetch) nie powiodło się', '  cause: CloudAuthException[operation-not-allowed]: injected auth/operation-not-allowed'],
+    [
+      {
+        message: 'Logowanie anonimowe (fetch) nie powiodło się',
+        cause: 'CloudAuthException[operation-not-allowed]: injected auth/operation-not-allowed',
+        stack: false,
+      },
+    ],
   ],
   [
     'an empty device id',
     'upload',
     (f) => f.deviceId.setId(''),
     new UnexpectedFailure(),
-    ['[ERROR] Nieoczekiwany błąd uploadu backupu', '  cause: MissingDeviceIdError: Brak sprzętowego identyfikatora urządzenia.'],
+    [{ message: 'Nieoczekiwany błąd uploadu backupu', cause: 'MissingDeviceIdError: Brak sprzętowego identyfikatora urządzenia.', stack: true }],
   ],
   [
     'a vehicle without "plate"',
     'fetch',
     (f) => f.cloud.store.seed('backups', 'dev-1', { vehicles: [{ businessId: 'B1' }] }),
     new UnexpectedFailure(),
-    ['[ERROR] Nieoczekiwany błąd pobierania backupu'],
+    [{ message: 'Nieoczekiwany błąd pobierania backupu', cause: /^\w+Error: /, stack: true }],
   ],
   [
     '"vehicles" that is not a list',
     'fetch',
     (f) => f.cloud.store.seed('backups', 'dev-1', { vehicles: { businessId: 'B1', plate: 'P' } }),
     new UnexpectedFailure(),
-    ['[ERROR] Nieoczekiwany błąd pobierania backupu'],
+    [{ message: 'Nieoczekiwany błąd pobierania backupu', cause: /^\w+Error: /, stack: true }],
   ],
   [
     '1,001 vehicles',
     'fetch',
     (f) => f.cloud.store.seed('backups', 'dev-1', { vehicles: Array.from({ length: 1001 }, (_, i) => ({ businessId: `B${i}`, plate: 'P' })) }),
     new UnexpectedFailure(),
-    ['[ERROR] Nieoczekiwany błąd pobierania backupu', '  cause: BackupFormatError: Backup holds 1001 vehicles'],
+    [{ message: 'Nieoczekiwany błąd pobierania backupu', cause: /^BackupFormatError: Backup holds 1001 vehicles/, stack: true }],
   ],
   [
     'a Business ID of 101 characters',
     'fetch',
     (f) => f.cloud.store.seed('backups', 'dev-1', { vehicles: [{ businessId: 'B'.repeat(101), plate: 'P' }] }),
     new UnexpectedFailure(),
-    ['[ERROR] Nieoczekiwany błąd pobierania backupu', '  cause: BackupFormatError: Backup vehicle 0 has'],
+    [{ message: 'Nieoczekiwany błąd pobierania backupu', cause: /^BackupFormatError: Backup vehicle 0 has/, stack: true }],
   ],
   [
     'a control character in a plate',
     'fetch',
     (f) => f.cloud.store.seed('backups', 'dev-1', { vehicles: [{ businessId: 'B1', plate: 'P' }, { businessId: 'B2', plate: 'WX\r2' }] }),
     new UnexpectedFailure(),
-    ['[ERROR] Nieoczekiwany błąd pobierania backupu', '  cause: BackupFormatError: Backup vehicle 1 has'],
+    [{ message: 'Nieoczekiwany błąd pobierania backupu', cause: /^BackupFormatError: Backup vehicle 1 has/, stack: true }],
   ],
   [
     'a "platform" that is not a text',
     'fetch',
     (f) => f.cloud.store.seed('backups', 'dev-1', { platform: 7 }),
     new UnexpectedFailure(),
-    ['[ERROR] Nieoczekiwany błąd pobierania backupu'],
+    [{ message: 'Nieoczekiwany błąd pobierania backupu', cause: /^\w+Error: /, stack: true }],
   ],
 ];
 
 describe('failure mapping', () => {
-  it.each(cases)('%s', async (_name, direction, setup, failure, logStarts) => {
+  it.each(cases)('%s', async (_name, direction, setup, failure, logged) => {
     const f = await cloudFixture();
     setup(f);
     const result = direction === 'upload' ? await f.backup.uploadBackup(three) : await f.backup.fetchBackup();
     expect(result.isLeft).toBe(true);
     expect(result.value).toEqual(failure);
-    for (const start of logStarts) expect(log.lines.some((l) => l.startsWith(start))).toBe(true);
-    if (logStarts.length === 0) expect(log.lines).toEqual([]);
+    expectLogEntries(log.lines, logged);
     // Device ids never reach the log.
     expect(log.lines.join('\n')).not.toContain('dev-1');
   });

@@ -25,15 +25,7 @@ export interface HomeActions {
   share(): void;
 }
 
-const HomeVehicleItem = memo(function HomeVehicleItem({
-  tile,
-  editMode,
-  actions,
-}: {
-  tile: VehicleTile;
-  editMode: boolean;
-  actions: HomeActions;
-}) {
+function HomeVehicleItem({ tile, editMode, actions }: { tile: VehicleTile; editMode: boolean; actions: HomeActions }) {
   const open = useCallback((e: MouseEvent<HTMLElement>) => actions.openDetail(tile, e.currentTarget), [actions, tile]);
   const remove = useCallback(() => actions.confirmRemove(tile), [actions, tile]);
   if (editMode) return <EditableVehicleCard tile={tile} onDelete={remove} />;
@@ -50,7 +42,29 @@ const HomeVehicleItem = memo(function HomeVehicleItem({
       <VehicleCard tile={tile} />
     </Ripple>
   );
-}, (a, b) => a.editMode === b.editMode && a.actions === b.actions && (a.tile === b.tile || a.tile.equals(b.tile)));
+}
+
+// Cards off screen skip layout and paint until scrolled to (large fleets). The padding keeps the
+// shadow and the flip inside the paint containment that this brings.
+const ITEM_STYLE = { contentVisibility: 'auto', containIntrinsicSize: 'auto 158px', padding: 20, margin: '-20px -20px -4px' } as const;
+
+/**
+ * One vehicle's place in the list, its entrance included, memoised as a whole on the tile's value:
+ * a refresh in which one tile changed renders that one alone, however long the list. The entrance
+ * reads its delay only when it first shows, so a new position in the list changes nothing.
+ */
+const FleetListItem = memo(
+  function FleetListItem({ tile, delay, editMode, actions }: { tile: VehicleTile; delay: number; editMode: boolean; actions: HomeActions }) {
+    return (
+      <div style={ITEM_STYLE}>
+        <FlipInEntrance delay={delay} duration={800}>
+          <HomeVehicleItem tile={tile} editMode={editMode} actions={actions} />
+        </FlipInEntrance>
+      </div>
+    );
+  },
+  (a, b) => a.editMode === b.editMode && a.actions === b.actions && (a.tile === b.tile || a.tile.equals(b.tile)),
+);
 
 export function EmptyHome({ actions }: { actions: HomeActions }) {
   return (
@@ -91,13 +105,7 @@ export function FleetList({
   return (
     <div data-testid="fleet-list" className="mx-auto flex w-full max-w-[560px] flex-col items-stretch px-5 pt-4 pb-8">
       {state.tiles.map((tile, i) => (
-        // Cards off screen skip layout and paint until scrolled to (large fleets). The padding keeps
-        // the shadow and the flip inside the paint containment that this brings.
-        <div key={tile.businessId} style={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 158px', padding: 20, margin: '-20px -20px -4px' }}>
-          <FlipInEntrance delay={i * STAGGER_MS} duration={800}>
-            <HomeVehicleItem tile={tile} editMode={editMode} actions={actions} />
-          </FlipInEntrance>
-        </div>
+        <FleetListItem key={tile.businessId} tile={tile} delay={i * STAGGER_MS} editMode={editMode} actions={actions} />
       ))}
       {editMode && (
         <div data-testid="edit-actions" className="flex flex-col items-stretch gap-4 pb-4">

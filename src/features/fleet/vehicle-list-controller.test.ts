@@ -362,6 +362,17 @@ describe('adding and removing', () => {
     expect(states.map((s) => [s.isAdding, s.addFailure])).toEqual([[false, new MessageFailure('Lista pojazdów może mieć najwyżej 1000 pozycji.')]]);
   });
 
+  it('opening the sheet while a check still runs shows it idle again', async () => {
+    const { controller, telemetry } = await setup([]);
+    telemetry.fetchOne = () => new Promise<Result>(() => {});
+    controller.add(E.VehicleAddRequested(new Vehicle('Z', 'WZ')));
+    await flush();
+    expect(controller.state.isAdding).toBe(true);
+    controller.add(E.AddVehicleSheetOpened);
+    expect(controller.state.isAdding).toBe(false);
+    expect(controller.state.addFailure).toBeNull();
+  });
+
   it('opening the sheet clears a previous failure', async () => {
     const { controller } = await setup([]);
     controller.add(E.VehicleAddRequested(new Vehicle('Z', 'WZ')));
@@ -395,6 +406,20 @@ describe('timer and lifecycle', () => {
     expect(lifecycle.observerCount).toBe(0);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(telemetry.fetchAllCalls).toBe(4);
+  });
+
+  it.each(['hidden', 'paused'] as const)('%s stops the 15 s refresh until the app is resumed', async (away) => {
+    vi.useFakeTimers();
+    const { controller, telemetry, lifecycle } = await setup([['A', 'WA1']]);
+    controller.add(E.VehicleListStarted);
+    await vi.advanceTimersByTimeAsync(0);
+    lifecycle.emit(away);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(telemetry.fetchAllCalls).toBe(1);
+    lifecycle.emit('resumed');
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(telemetry.fetchAllCalls).toBe(3);
+    await controller.close();
   });
 
   it('resumed without a pause refreshes once more and restarts the 15 s period', async () => {
@@ -434,6 +459,21 @@ describe('one-shot messages', () => {
     controller.add(E.CloudBackupRequested);
     await flush();
     expect(controller.state.message?.text).toBe(text);
+  });
+
+  it.each([
+    [new NetworkFailure(), 'Brak połączenia — spróbuj ponownie.'],
+    [new ServerFailure('Nie udało się połączyć z chmurą.'), 'Nie udało się połączyć z chmurą.'],
+    [new UnexpectedFailure(), 'Nie udało się zsynchronizować z chmurą.'],
+  ])('a failed restore shows the text for its kind (%s) and changes nothing else', async (failure, text) => {
+    const { controller, telemetry, vehicles } = await setup([['A', 'WA1']]);
+    cloud.fetchFailure = failure;
+    controller.add(E.CloudRestoreRequested);
+    await flush();
+    expect(controller.state.message?.text).toBe(text);
+    expect(vehicles.vehicles.map((v) => v.businessId)).toEqual(['A']);
+    expect(syncs).toHaveLength(0);
+    expect(telemetry.fetchAllCalls).toBe(0);
   });
 
   it('a restore merges, refreshes and then reports the counts', async () => {
@@ -509,6 +549,49 @@ describe('one-shot messages', () => {
 });
 
 describe('balance simulation', () => {
+  /** A controller whose generator hands out `draws` in turn. */
+  async function simulateWith(draws: number[], balance: number | null) {
+    const kv = new MemoryKeyValue({ vehicles: JSON.stringify([{ businessId: 'A', plate: 'WA1' }, { businessId: 'B', plate: 'WB2' }]) });
+    const vehicles = new VehicleRepository(await PreferencesStore.open(kv));
+    const telemetry = new FakeTelemetry(vehicles);
+    telemetry.answers.set('A', left(new NetworkFailure()));
+    telemetry.answers.set('B', right(status('B', balance ?? 0)));
+    const next = [...draws];
+    const controller = new VehicleListController(telemetry as never, vehicles, files as never, cloud as never, {
+      lifecycle: new MemoryLifecycle(),
+      random: () => next.shift()!,
+      triggerWatcherSync: () => {},
+    });
+    if (balance !== null) await controller.refresh();
+    const before = controller.state;
+    controller.add(E.BalanceSimulationRequested);
+    await flush();
+    return { before, after: controller.state, telemetry, drawsLeft: next.length };
+  }
+
+  // Step = first draw × 490 + 10 złoty (10 ≤ step < 500); the second draw decides the direction.
+  it.each([
+    { draws: [0, 0], balance: 1000, expected: 1010 },
+    { draws: [0.5, 0.25], balance: 1000, expected: 1255 },
+    { draws: [1 - 2 ** -52, 0], balance: 1000, expected: 1000 + (1 - 2 ** -52) * 490 + 10 },
+    { draws: [0.5, 0.75], balance: 1000, expected: 745 },
+    { draws: [0.25, 0.9], balance: 1000, expected: 867.5 },
+    { draws: [0, 0.9], balance: 5, expected: 0 },
+  ])('draws $draws from $balance zł give $expected zł', async ({ draws, balance, expected }) => {
+    const { before, after, telemetry, drawsLeft } = await simulateWith(draws, balance);
+    expect(drawsLeft).toBe(0);
+    expect(after.balance).toBeCloseTo(expected, 9);
+    expect(after.accountActive).toBe(expected > 0);
+    expect(after.refreshCounter).toBe(before.refreshCounter + 1);
+    expect(telemetry.simulated).toEqual([after.balance]);
+  });
+
+  it('keeps the tiles and everything else of the state as they were', async () => {
+    const { before, after } = await simulateWith([0.5, 0.25], 100);
+    expect(before.tiles).toHaveLength(2);
+    expect(after).toEqual(before.copyWith({ balance: after.balance, accountActive: true, refreshCounter: before.refreshCounter + 1 }));
+  });
+
   it('a decrease from no balance stops at zero and is recorded', async () => {
     const { controller, telemetry } = await setup([['A', 'WA1']]);
     // 0.5 for the step, then 0.5 again for the direction: not below 0.5, so a decrease.

@@ -91,6 +91,25 @@ describe('DeveloperToolsPage', () => {
     expect(['dev_mode_unlocked', 'dev_simulate_balance', 'dev_file_transfer'].map((k) => platform.keyValue.data.get(k))).toEqual(['false', 'false', 'false']);
   });
 
+  it('closes only once the lock has stored all three flags', async () => {
+    const platform = await openTools({ dev_simulate_balance: 'true' });
+    // The last of the three writes waits until the test lets it through.
+    let release: () => void = () => {};
+    const set = platform.keyValue.set.bind(platform.keyValue);
+    platform.keyValue.set = async (key, value) => {
+      if (key === 'dev_file_transfer') await new Promise<void>((r) => (release = r));
+      return set(key, value);
+    };
+    fireEvent.click(tools().getByText('Wyłącz tryb deweloperski'));
+    await advance(400);
+    expect(platform.keyValue.data.get('dev_simulate_balance')).toBe('false');
+    expect(screen.queryByTestId('developer-tools-page')).not.toBeNull();
+    release();
+    await advance(400);
+    expect(platform.keyValue.data.get('dev_file_transfer')).toBe('false');
+    expect(screen.queryByTestId('developer-tools-page')).toBeNull();
+  });
+
   it('keeps developer mode on the back action', async () => {
     const platform = await openTools();
     fireEvent.click(screen.getAllByTestId('scaffold-back').at(-1)!);

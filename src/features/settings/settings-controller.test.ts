@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { SettingsPreferences } from '../../data/local/preference-wrappers';
 import { PreferencesStore } from '../../data/local/preferences-store';
 import { GatedKeyValue } from './gated-key-value';
-import { SettingsController, type SettingsState } from './settings-controller';
+import { SettingsController, SettingsState } from './settings-controller';
 
 async function setUp(stored: Record<string, string> = {}) {
   const backend = new GatedKeyValue(stored);
@@ -122,5 +122,34 @@ describe('SettingsController.setCheckIntervalMin', () => {
     await env.controller.setCheckIntervalMin(1);
     expect(env.backend.log).toEqual(['check_interval_min=5']);
     expect([env.states, env.syncs]).toEqual([[], []]);
+  });
+});
+
+describe('SettingsState.copyWith', () => {
+  const start = new SettingsState({
+    showConnectionFlow: false,
+    balanceSound: false,
+    showVehicleEditButton: false,
+    lowBalanceAlerts: false,
+    lowBalanceThresholdGrosze: 100,
+    checkIntervalMin: 5,
+  });
+  const changed = {
+    showConnectionFlow: true,
+    balanceSound: true,
+    showVehicleEditButton: true,
+    lowBalanceAlerts: true,
+    lowBalanceThresholdGrosze: 20000,
+    checkIntervalMin: 60,
+  } as const;
+
+  it.each(Object.keys(changed) as (keyof typeof changed)[])('changes %s alone', (field) => {
+    expect(start.copyWith({ [field]: changed[field] })).toEqual(new SettingsState({ ...start, [field]: changed[field] }));
+  });
+
+  it('keeps every field that is not given, or given as null', () => {
+    expect(start.copyWith({})).toEqual(start);
+    const nulls = Object.fromEntries(Object.keys(changed).map((k) => [k, null]));
+    expect(start.copyWith(nulls)).toEqual(start);
   });
 });

@@ -77,15 +77,27 @@ describe('SettingsPage', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it('keeps alerts off when the permission is refused and offers the system settings', async () => {
+  it.each([
+    ['"Otwórz ustawienia"', 1],
+    ['"Anuluj"', 0],
+    ['a tap outside', 0],
+  ])('keeps alerts off when the permission is refused; %s opens the system settings %i time(s)', async (answer, opened) => {
     const platform = await setup({ low_balance_alerts: 'false' }, (p) => (p.cloud.push.permission = 'denied'));
     fireEvent.click(switchOf('Alerty niskiego salda'));
     await advance(50);
     const dialog = screen.getByRole('dialog');
     expect(within(dialog).getByText('Potrzebna zgoda na powiadomienia')).toBeTruthy();
-    fireEvent.click(within(dialog).getByText('Otwórz ustawienia'));
+    if (answer === 'a tap outside') {
+      const overlay = screen.getByTestId('dialog-overlay');
+      fireEvent.pointerDown(overlay);
+      fireEvent.pointerUp(overlay);
+      fireEvent.click(overlay);
+    } else {
+      fireEvent.click(within(dialog).getByText(answer.slice(1, -1)));
+    }
     await advance(700);
-    expect(platform.installer.callsOf('openNotificationSettings')).toBe(1);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(platform.installer.callsOf('openNotificationSettings')).toBe(opened);
     expect(switchOf('Alerty niskiego salda').getAttribute('aria-checked')).toBe('false');
     expect(platform.keyValue.data.get('low_balance_alerts')).toBe('false');
   });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { expectLogEntries } from '../../test/log-lines';
 import { setLogSink } from '../../core/logger';
 import { PreferencesStore } from '../../data/local/preferences-store';
 import { Vehicle } from '../../data/local/vehicle';
@@ -81,8 +82,7 @@ describe('ApkShareService.shareApk', () => {
     const s = await setup();
     arrange(s);
     await expect(s.service.shareApk(false)).resolves.toBeUndefined();
-    expect(lines[0]).toBe('[ERROR] Nie udało się udostępnić plików');
-    expect(lines[1]).toMatch(/^ {2}cause: /);
+    expectLogEntries(lines, [{ message: 'Nie udało się udostępnić plików', cause: /\S/, stack: true }]);
   });
 
   it('treats a dismissed sheet as done', async () => {

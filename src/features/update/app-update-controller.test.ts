@@ -22,6 +22,7 @@ import {
 } from './app-update-state';
 import { AppInfoProviderImpl, isNewerVersion, VersionRepositoryImpl } from './app-update-version';
 import { ApkInstallerImpl } from './installer';
+import { expectLogEntries } from '../../test/log-lines';
 
 let lines: string[];
 let restore: () => void;
@@ -45,6 +46,9 @@ describe('isNewerVersion', () => {
     ['1.0', '', true],
     ['', '0', true],
     ['1.0.0', '1.0.1', true],
+    ['1.0', '1.0.1', true],
+    ['1.0.1', '1.0', false],
+    ['1.0.0-beta', '1.0.0-beta', false],
     ['1.0.+1', '1.0.1', true],
     ['9007199254740993.0', '9007199254740992.1', false],
     ['1.0.9007199254740992', '1.0.9007199254740993', true],
@@ -113,14 +117,24 @@ describe('version check', () => {
   });
 
   it.each([
-    ['a cloud error', (t: ReturnType<typeof setup>) => t.store.faults.set('get', { reject: 'permission-denied' }), new ServerFailure('Błąd serwera chmury.'), '[ERROR] Błąd Firebase (app_version): permission-denied'],
-    ['a field of the wrong type', (t: ReturnType<typeof setup>) => t.store.seed('config', 'app_version', { current_version: 110 }), new UnexpectedFailure(), '[ERROR] Nieoczekiwany błąd sprawdzania wersji'],
-  ])('maps %s', async (_what, breakIt, failure, logLine) => {
+    [
+      'a cloud error',
+      (t: ReturnType<typeof setup>) => t.store.faults.set('get', { reject: 'permission-denied' }),
+      new ServerFailure('Błąd serwera chmury.'),
+      { message: 'Błąd Firebase (app_version): permission-denied', cause: 'CloudException[permission-denied]: injected permission-denied', stack: false },
+    ],
+    [
+      'a field of the wrong type',
+      (t: ReturnType<typeof setup>) => t.store.seed('config', 'app_version', { current_version: 110 }),
+      new UnexpectedFailure(),
+      { message: 'Nieoczekiwany błąd sprawdzania wersji', cause: /Error: /, stack: true },
+    ],
+  ])('maps %s', async (_what, breakIt, failure, logged) => {
     const t = setup();
     breakIt(t);
     await t.controller.checkForUpdate();
     expect(t.controller.state).toEqual(new AppUpdateFailed(failure, null));
-    expect(lines[0]).toBe(logLine);
+    expectLogEntries(lines, [logged]);
   });
 });
 
@@ -150,6 +164,13 @@ describe('update flow', () => {
     expect(t.controller.state).toEqual(new AppUpdateInstalling());
     t.installer.sendInstallResult(false);
     expect(t.controller.state).toEqual(new AppUpdateFailed(new UnexpectedFailure('Instalacja nie powiodła się.'), info()));
+  });
+
+  it.each([null, ''])('with the permission and no package address (%j) fails before asking for notifications or downloading', async (address) => {
+    const t = setup();
+    await t.controller.startUpdate(info(address));
+    expect(t.states).toEqual([new AppUpdateFailed(new MessageFailure('Brak linku do aktualizacji.'), info(address))]);
+    expect(t.installer.calls.map((c) => c.method)).toEqual(['checkInstallPermission']);
   });
 
   it('without install permission asks for it and starts nothing else; the missing address shows on the next press', async () => {
@@ -211,11 +232,24 @@ describe('update flow', () => {
     expect(t.states).toEqual([]);
   });
 
-  it('close stops listening to install results', async () => {
-    const t = setup();
-    await t.controller.startUpdate(info(null));
-    await t.controller.close();
-    t.installer.sendInstallResult(false);
-    expect(t.controller.state).toEqual(new AppUpdateFailed(new MessageFailure('Brak linku do aktualizacji.'), info(null)));
+  it('listens to install results from its construction, and close removes that listener', async () => {
+    // Counted where the results come from: a closed holder drops states anyway, so its state alone
+    // cannot tell a removed listener from a forgotten one.
+    const installer = new ApkInstallerImpl(new MemoryInstaller());
+    let listening = 0;
+    const listen = installer.installResults.listen.bind(installer.installResults);
+    installer.installResults.listen = (listener) => {
+      listening++;
+      const stop = listen(listener);
+      return () => {
+        listening--;
+        stop();
+      };
+    };
+    const versions = new VersionRepositoryImpl(new AppConfigRepository(new MemoryDocumentStore()), new AppInfoProviderImpl(new MemoryAppInfo()));
+    const controller = new AppUpdateController(versions, new ApkDownloaderImpl(new MemoryFileDownloader()), installer);
+    expect(listening).toBe(1);
+    await controller.close();
+    expect(listening).toBe(0);
   });
 });

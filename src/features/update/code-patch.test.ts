@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { expectLogEntries } from '../../test/log-lines';
 import { setLogSink } from '../../core/logger';
 import { patchNumberOf, type PatchServiceStatus } from '../../platform/code-patch';
 import { MemoryCodePatch } from '../../platform/code-patch/memory';
@@ -58,8 +59,7 @@ describe('CodePatchService.checkAndDownload', () => {
     const { service, patches } = setup('outdated');
     arrange(service);
     expect(await patches.checkAndDownload()).toBe(false);
-    expect(lines[0]).toBe('[ERROR] Błąd pobierania patcha Capgo');
-    expect(lines[1]).toBe('  cause: Error: HTTP 500');
+    expectLogEntries(lines, [{ message: 'Błąd pobierania patcha Capgo', cause: 'Error: HTTP 500', stack: true }]);
   });
 });
 
@@ -72,7 +72,7 @@ describe('CodePatchService.currentPatchNumber', () => {
     expect(lines).toEqual([]);
     service.patchNumberFailure = new Error('no bundle');
     expect(await patches.currentPatchNumber()).toBeNull();
-    expect(lines[0]).toBe('[ERROR] Błąd odczytu numeru patcha Capgo');
+    expectLogEntries(lines, [{ message: 'Błąd odczytu numeru patcha Capgo', cause: 'Error: no bundle', stack: true }]);
   });
 });
 

@@ -127,13 +127,11 @@ describe('timer and lifecycle', () => {
     expect(telemetry.asked).toHaveLength(2);
   });
 
-  it('stops when hidden or paused, refreshes at once on resume and restarts the period', async () => {
+  it.each(['hidden', 'paused'] as const)('stops when %s, refreshes at once on resume and restarts the period', async (away) => {
     await startWith(right(trackerStatusOf()));
-    for (const away of ['hidden', 'paused'] as const) {
-      lifecycle.emit(away);
-      await vi.advanceTimersByTimeAsync(30_000);
-      expect(telemetry.asked).toHaveLength(1);
-    }
+    lifecycle.emit(away);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(telemetry.asked).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(2_000);
     lifecycle.emit('resumed');
     expect(telemetry.asked).toHaveLength(2);

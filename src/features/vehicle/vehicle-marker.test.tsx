@@ -65,4 +65,20 @@ describe('VehicleMarkerView', () => {
     rerender(<VehicleMarkerView state="moving" heading={90} moving bearing={90} />);
     expect(screen.getByTestId('marker-arrow').style.transform).toBe('rotate(0rad) translateY(-26px)');
   });
+
+  // The turn is the heading less the bearing, in radians with the factor 3.1415926535 / 180.
+  it.each([
+    [90, 0, 90],
+    [45, 0, 45],
+    [270, 0, 270],
+    [100, 10, 90],
+    [0, 30, -30],
+  ])('turns the arrow for heading %s° on a map turned by %s° by %s°', (heading, bearing, degrees) => {
+    render(<VehicleMarkerView state="moving" heading={heading} moving bearing={bearing} />);
+    const transform = screen.getByTestId('marker-arrow').style.transform;
+    const [, rad, rest] = /^rotate\((-?[\d.e-]+)rad\) (.*)$/.exec(transform)!;
+    expect(Number(rad)).toBeCloseTo((degrees * 3.1415926535) / 180, 12);
+    // Turned about the disc's centre after being moved up: the arrow goes round the disc.
+    expect(rest).toBe('translateY(-26px)');
+  });
 });

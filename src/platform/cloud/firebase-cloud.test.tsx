@@ -6,10 +6,35 @@ import { deleteApp, getApps } from 'firebase/app';
 import { getAuth, signOut } from 'firebase/auth';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CloudAuthException } from './errors';
-import { Timestamp, GeoPoint } from 'firebase/firestore';
+import {
+  deleteDoc,
+  doc,
+  getDocFromCache,
+  getFirestore,
+  GeoPoint,
+  serverTimestamp as sdkServerTimestamp,
+  setLogLevel,
+  Timestamp,
+  type FieldValue,
+} from 'firebase/firestore';
 import { CloudTimestamp, serverTimestamp, type DocumentData } from './document-store';
-import { FirebaseCloud, fromFirestore, toFirestore } from './firebase-cloud';
+import { FirebaseCloud } from './firebase-cloud';
+import { documentDataOf, fromFirestore, toFirestore } from './firestore-store';
+import type * as FirestoreStore from './firestore-store';
 import { MemoryPush } from './memory';
+
+// Counts how often the document store is set up; otherwise the real module.
+const firestoreOpens = vi.hoisted(() => ({ count: 0 }));
+vi.mock('./firestore-store', async (importOriginal) => {
+  const original = await importOriginal<typeof FirestoreStore>();
+  return {
+    ...original,
+    openFirestore: (...args: Parameters<typeof original.openFirestore>) => {
+      firestoreOpens.count++;
+      return original.openFirestore(...args);
+    },
+  };
+});
 
 vi.mock('firebase/auth', async () => {
   const browserBuild = new URL('../../../node_modules/@firebase/auth/dist/esm2017/index.js', import.meta.url).pathname;
@@ -145,11 +170,11 @@ describe('Firebase anonymous identity', () => {
 });
 
 describe('Firestore values', () => {
-  it('converts time stamps both ways and the server-time placeholder on the way out', () => {
+  it('converts time stamps both ways and the server-time placeholder to the SDK\'s own', () => {
     const out = toFirestore({ at: new CloudTimestamp(5, 6), list: [{ t: new CloudTimestamp(1, 2) }], now: serverTimestamp() }) as Record<string, unknown>;
     expect(out.at).toEqual(new Timestamp(5, 6));
     expect((out.list as Record<string, unknown>[])[0].t).toEqual(new Timestamp(1, 2));
-    expect(out.now).not.toBeInstanceOf(CloudTimestamp);
+    expect(sdkServerTimestamp().isEqual(out.now as FieldValue)).toBe(true);
     const back = fromFirestore({ at: new Timestamp(5, 6), nested: { list: [new Timestamp(1, 2)] }, where: new GeoPoint(1, 2) }) as DocumentData;
     expect(back).toEqual({ at: new CloudTimestamp(5, 6), nested: { list: [new CloudTimestamp(1, 2)] }, where: new GeoPoint(1, 2) });
   });
@@ -161,5 +186,76 @@ describe('Firestore values', () => {
       write = cloud.documentStore().doc('backups', 'x').set({ a: undefined } as unknown as DocumentData);
     }).not.toThrow();
     await expect(write).rejects.toBeInstanceOf(TypeError);
+  });
+});
+
+/**
+ * The document store on the real SDK with no server: its cache in memory, pointed at a loopback
+ * port that nobody listens on. A write then never settles (it waits for the server) but is in
+ * the cache at once, and a read answers from the cache once the SDK has found itself offline; a
+ * document the cache has never seen cannot be read at all.
+ */
+describe('Firestore document store, offline', () => {
+  let closedPort: number;
+  beforeAll(async () => {
+    // Every failed connection attempt would be printed otherwise.
+    setLogLevel('silent');
+    const probe = createServer();
+    await new Promise<void>((r) => probe.listen(0, '127.0.0.1', r));
+    closedPort = (probe.address() as AddressInfo).port;
+    await new Promise<void>((r) => probe.close(() => r()));
+  });
+
+  async function offlineStore() {
+    await Promise.all(getApps().map((app) => deleteApp(app)));
+    const cloud = new FirebaseCloud({ push: new MemoryPush(), authEmulatorUrl: url, firestore: { emulator: { host: '127.0.0.1', port: closedPort }, memoryCache: true } });
+    await cloud.initialize(options);
+    return cloud.documentStore();
+  }
+
+  it('sets the document store up at the first request, not at initialisation, and once', async () => {
+    const opensBefore = firestoreOpens.count;
+    const store = await offlineStore();
+    const ref = store.doc('backups', 'dev-1');
+    // Long enough for a module load started at initialisation to have finished.
+    await new Promise((r) => setTimeout(r, 50));
+    expect(firestoreOpens.count).toBe(opensBefore);
+    void ref.set({ vehicles: [] });
+    expect(await ref.get()).toEqual({ vehicles: [] });
+    expect(await store.doc('backups', 'dev-1').get()).toEqual({ vehicles: [] });
+    expect(firestoreOpens.count).toBe(opensBefore + 1);
+  });
+
+  it('a merge write keeps the fields it does not carry, as the watcher document needs', async () => {
+    const ref = (await offlineStore()).doc('balance_watchers', 'dev-1');
+    void ref.set({ checkedAt: 'by the outside checker', fcmToken: 'old', limits: { warned: true } });
+    void ref.set({ fcmToken: 'new', limits: { thresholdGrosze: 20000 } }, { merge: true });
+    expect(await ref.get()).toEqual({ checkedAt: 'by the outside checker', fcmToken: 'new', limits: { warned: true, thresholdGrosze: 20000 } });
+  });
+
+  it('a write without merge replaces the whole document, as a backup does', async () => {
+    const ref = (await offlineStore()).doc('backups', 'dev-1');
+    void ref.set({ foreign: 'gone after a backup', vehicles: [] });
+    void ref.set({ vehicleCount: 0, vehicles: [] });
+    expect(await ref.get()).toEqual({ vehicleCount: 0, vehicles: [] });
+  });
+
+  it('a document that does not exist reads as missing, not as an empty one', async () => {
+    const ref = (await offlineStore()).doc('backups', 'dev-1');
+    void ref.set({ vehicles: [] });
+    expect(await ref.get()).toEqual({ vehicles: [] });
+    const sdkRef = doc(getFirestore(getApps()[0]), 'backups', 'dev-1');
+    void deleteDoc(sdkRef);
+    // Offline, a read from the server and the cache refuses a missing document; the cache alone
+    // knows it is deleted and gives the snapshot of a missing document.
+    const deleted = await getDocFromCache(sdkRef);
+    expect(deleted.exists()).toBe(false);
+    expect(documentDataOf(deleted)).toBeNull();
+    await expect(ref.get()).rejects.toMatchObject({ code: 'unavailable' });
+  });
+
+  it('a document the cache has never seen fails as offline', async () => {
+    const ref = (await offlineStore()).doc('config', 'app_version');
+    await expect(ref.get()).rejects.toMatchObject({ code: 'unavailable' });
   });
 });

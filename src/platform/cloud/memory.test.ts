@@ -158,6 +158,10 @@ describe('browser stand-in cloud', () => {
       const doc = (await second.documentStore().doc('backups', 'dev').get())!;
       expect(doc.vehicles).toEqual([{ businessId: 'B1', plate: 'P1' }]);
       expect(doc.updatedAt).toBeInstanceOf(CloudTimestamp);
+      // Loading what is stored writes nothing back (start-up would pay for it).
+      const writes = vi.spyOn(fake, 'setItem');
+      createWebCloud();
+      expect(writes).not.toHaveBeenCalled();
       saved.set('quendra.cloud.documents', '{not json');
       expect(createWebCloud().store.dump()).toEqual({});
     } finally {

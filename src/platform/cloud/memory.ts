@@ -101,7 +101,8 @@ export class MemoryDocumentStore implements DocumentStore {
     private readonly onChange: (docs: DocumentMap) => void = () => {},
   ) {
     this.docs = {};
-    for (const [c, byId] of Object.entries(initial)) for (const [id, d] of Object.entries(byId)) this.seed(c, id, d);
+    // What it starts with is already where `onChange` keeps it: nothing to write back.
+    for (const [c, byId] of Object.entries(initial)) for (const [id, d] of Object.entries(byId)) this.put(c, id, d);
   }
 
   doc(collection: string, id: string): DocumentRef {
@@ -131,9 +132,13 @@ export class MemoryDocumentStore implements DocumentStore {
 
   /** Stores a document as it is, without faults or counting. */
   seed(collection: string, id: string, data: DocumentData): void {
+    this.put(collection, id, data);
+    this.onChange(this.dump());
+  }
+
+  private put(collection: string, id: string, data: DocumentData): void {
     checkDocumentData(data);
     (this.docs[collection] ??= {})[id] = copyMap(data, this.now);
-    this.onChange(this.dump());
   }
 
   clear(): void {

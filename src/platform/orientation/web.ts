@@ -4,8 +4,11 @@ type LockableOrientation = ScreenOrientation & { lock?: (o: string) => Promise<v
 
 export const webOrientationLock = {
   async lockPortrait(): Promise<void> {
+    // Browsers grant the lock only in full screen. Outside it the request is refused anyway, and
+    // even reading `screen.orientation` first asks the browser for the screen's state, which
+    // start-up would wait for.
+    if (typeof document === 'undefined' || !document.fullscreenElement) return;
     const orientation = (typeof screen !== 'undefined' ? screen.orientation : undefined) as LockableOrientation | undefined;
-    // Desktop browsers refuse the lock outside full screen; the caller ignores the outcome.
     await orientation?.lock?.('portrait');
   },
 } satisfies OrientationLock;
