@@ -53,6 +53,8 @@ export interface FleetStack {
 export interface FleetStackOptions {
   trackerUrl: string;
   timeoutMs: number;
+  /** The limit of a whole exchange; the app's own unless given. */
+  overallTimeoutMs?: number;
   vehicles: readonly Vehicle[];
   seed?: number;
   cloudBackup?: CloudBackupService;
@@ -65,7 +67,12 @@ export async function startFleetStack(o: FleetStackOptions): Promise<FleetStack>
   const vehicles = new VehicleRepository(await PreferencesStore.open(keyValue));
   const db = await openLocalDatabase(memoryDatabaseEngine());
   const transport = createNodeTransport();
-  const options = { ...trackerClientOptions(o.trackerUrl), connectTimeoutMs: o.timeoutMs, receiveTimeoutMs: o.timeoutMs };
+  const options = {
+    ...trackerClientOptions(o.trackerUrl),
+    connectTimeoutMs: o.timeoutMs,
+    receiveTimeoutMs: o.timeoutMs,
+    ...(o.overallTimeoutMs === undefined ? {} : { overallTimeoutMs: o.overallTimeoutMs }),
+  };
   const api = new TrackerApiService(new TrackerHttpClientPool(transport, options));
   const telemetry = new TelemetryRepositoryImpl(api, new BalanceRecordRepositoryImpl(db), vehicles);
   const controller = new VehicleListController(telemetry, vehicles, o.files ?? unusedFiles, o.cloudBackup ?? unusedCloud, {

@@ -1,9 +1,9 @@
 /**
  * Tracker answers the app cannot trust, served by the simulator over loopback to the real client:
- * whole bodies that are not a status (HTML, arrays, broken JSON, huge or non-UTF-8 bodies) and
- * status payloads with a value of the wrong type in every field. Each vehicle gets its own tracker
- * and its own bad answer, so one fleet refresh covers the whole table; the stored vehicles must
- * come through untouched.
+ * whole bodies that are not a status (HTML, arrays, broken JSON, huge, non-UTF-8 or trickling
+ * bodies) and status payloads with a value of the wrong type in every field. Each vehicle gets its
+ * own tracker and its own bad answer, so one fleet refresh covers the whole table; the stored
+ * vehicles must come through untouched.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTrackerSim, type Fault, type TrackerSim } from '../../../tools/tracker-sim';
@@ -41,6 +41,8 @@ const bodies: Row[] = [
   { name: '5 MB body', fault: { kind: 'hugeBody', bytes: 5 * 1024 * 1024 }, want: { ok: true, status: { connected: true, balance: 250 } } },
   { name: '20 MB body', fault: { kind: 'hugeBody', bytes: 20 * 1024 * 1024 }, want: { ok: false, failure: unexpected, logs: false } },
   { name: 'invalid UTF-8 in a field the app does not use', fault: { kind: 'invalidUtf8' }, want: { ok: true, status: { connected: true } } },
+  // Each byte comes well within the receive time-out, so only the limit of the whole exchange ends it.
+  { name: 'body trickled one byte at a time', fault: { kind: 'trickle', intervalMs: 500 }, want: { ok: false, failure: 'NetworkFailure(Brak połączenia z serwerem.)', logs: false } },
 ];
 
 type Kind = 'text' | 'int' | 'real' | 'bool';
@@ -117,7 +119,7 @@ beforeAll(async () => {
     if (row.fault) sim.control.setFault(idOf(i), row.fault);
   });
   restoreSink = setLogSink((line) => logLines.push(line));
-  stack = await startFleetStack({ trackerUrl: sim.url, timeoutMs: 2_000, vehicles });
+  stack = await startFleetStack({ trackerUrl: sim.url, timeoutMs: 2_000, overallTimeoutMs: 5_000, vehicles });
   storedBefore = stack.keyValue.data.get(Prefs.vehicles.key);
   results = await stack.telemetry.fetchAll();
 }, 60_000);
@@ -157,7 +159,8 @@ describe('bad tracker answers', () => {
     expect(state.tiles.map((t) => t.businessId)).toEqual(rows.map((_, i) => idOf(i)));
     expect(state.tiles.map((t) => t.sync)).toEqual(rows.map((r) => (r.want.ok ? 'live' : 'error')));
     expect(state.refreshFailure).toBeNull();
-  });
+    // The trickling tracker holds this refresh for two whole exchanges (the relogin's too).
+  }, 20_000);
 
   it('keeps the stored vehicle list byte for byte', () => {
     expect(stack.keyValue.data.get(Prefs.vehicles.key)).toBe(storedBefore);
