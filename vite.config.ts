@@ -1,23 +1,36 @@
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
+import { compileHints } from './tools/compile-hints';
 import { httpBridge } from './tools/http-bridge';
 import { moduleAliases } from './tools/module-aliases';
 import { preloadChunks } from './tools/preload-chunks';
 
-export default defineConfig(({ mode }) => ({
-  // The view layer is imported dynamically so that it loads while start-up opens the stores.
-  plugins: [react(), tailwindcss(), httpBridge(), preloadChunks(['src/app/start-root-view.tsx'])],
-  resolve: { alias: moduleAliases },
-  build: {
-    outDir: mode === 'test' ? 'dist-test' : 'dist',
-    target: 'es2022',
-    sourcemap: mode === 'test',
-    // tools/check-bundle.ts reads the chunk graph from the manifest.
-    manifest: true,
-    // mapbox-gl is one big library loaded only with the detail page's map.
-    chunkSizeWarningLimit: 2500,
-  },
-  server: { host: '127.0.0.1' },
-  preview: { host: '127.0.0.1' },
-}));
+/** Whether the build has the cloud options the app needs to use the cloud (src/app/build-settings.ts). */
+function hasCloudOptions(mode: string): boolean {
+  const env = loadEnv(mode, process.cwd(), 'VITE_FIREBASE_');
+  return ['VITE_FIREBASE_API_KEY', 'VITE_FIREBASE_APP_ID', 'VITE_FIREBASE_PROJECT_ID'].every((key) => env[key]?.trim());
+}
+
+export default defineConfig(({ mode }) => {
+  // The view layer is imported dynamically so that it loads while start-up opens the stores; so is
+  // the cloud SDK's sign-in, which only builds with cloud options load, before the first frame.
+  // These and the entry are compiled whole in the background as they load, since nearly all of
+  // them runs before the splash's first frame.
+  const startup = ['src/app/start-root-view.tsx', ...(hasCloudOptions(mode) ? ['src/platform/cloud/firebase-cloud.ts'] : [])];
+  return {
+    plugins: [react(), tailwindcss(), httpBridge(), preloadChunks(startup), compileHints(['src/main.tsx', ...startup])],
+    resolve: { alias: moduleAliases },
+    build: {
+      outDir: mode === 'test' ? 'dist-test' : 'dist',
+      target: 'es2022',
+      sourcemap: mode === 'test',
+      // tools/check-bundle.ts reads the chunk graph from the manifest.
+      manifest: true,
+      // mapbox-gl is one big library loaded only with the detail page's map.
+      chunkSizeWarningLimit: 2500,
+    },
+    server: { host: '127.0.0.1' },
+    preview: { host: '127.0.0.1' },
+  };
+});

@@ -9,24 +9,24 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import { build } from 'vite';
+import { build, type Plugin } from 'vite';
 import { readManifest, startupChunkKeys } from '../../tools/startup-chunks';
 
 export const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 const blankRoot = fileURLToPath(new URL('./blank', import.meta.url));
 
 /** The project's own build (its config writes the manifest the bundle check reads). */
-export async function buildApp(outDir: string, extra: { chunks?: (id: string) => string | undefined; minify?: boolean } = {}): Promise<void> {
+export async function buildApp(outDir: string, extra: { minify?: boolean; plugins?: Plugin[] } = {}): Promise<void> {
   await build({
     configFile: join(repoRoot, 'vite.config.ts'),
     root: repoRoot,
     mode: 'production',
     logLevel: 'error',
+    plugins: extra.plugins,
     build: {
       outDir,
       emptyOutDir: true,
       ...(extra.minify === false ? { minify: false } : {}),
-      rollupOptions: extra.chunks ? { output: { manualChunks: extra.chunks } } : undefined,
     },
   });
 }
@@ -68,46 +68,62 @@ export function startupSize(dist: string): StartupSize {
   };
 }
 
-/**
- * The package a module belongs to, or undefined for the app's own code. The `firebase` package is
- * only entry points into the `@firebase/*` packages, one folder each; kept apart, so that the
- * chunk of one (the sign-in, loaded at start-up) does not import the others (the document store).
- */
-function packageOf(id: string): string | undefined {
-  const m = /node_modules\/((?:@[^/]+\/)?[^/]+)\/(?:([^/]+)\/)?/.exec(id.replaceAll('\\', '/'));
-  if (!m) return undefined;
-  return m[1] === 'firebase' && m[2] ? `firebase/${m[2]}` : m[1];
-}
+/** Rendered length of each module, per chunk file, of one build. */
+export type ModuleLengths = Map<string, Map<string, number>>;
 
-/** Chunk naming of the breakdown build: one chunk per library package, the app's own code apart. */
-export function chunkPerPackage(id: string): string | undefined {
-  const pkg = packageOf(id);
-  return pkg ? `pkg-${pkg.replace('@', '').replace('/', '-')}` : undefined;
-}
-
-const groupNames: [string, RegExp][] = [
-  ['firebase', /^pkg-(?:firebase|firebase-.*)$/],
-  ['react', /^pkg-(?:react|react-dom|scheduler)$/],
-];
-
-function groupOfChunk(name: string | undefined): string {
-  if (!name?.startsWith('pkg-')) return 'app code';
-  return groupNames.find(([, p]) => p.test(name))?.[0] ?? name.slice(4);
+/** A plugin that records, as the build writes its chunks, how long each module's code is in its chunk. */
+export function recordModuleLengths(): { plugin: Plugin; lengths: ModuleLengths } {
+  const lengths: ModuleLengths = new Map();
+  return {
+    lengths,
+    plugin: {
+      name: 'bench:module-lengths',
+      apply: 'build',
+      generateBundle(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk') continue;
+          lengths.set(chunk.fileName, new Map(Object.entries(chunk.modules).map(([id, m]) => [id, m.renderedLength])));
+        }
+      },
+    },
+  };
 }
 
 /**
- * Gzip bytes per chunk name of what start-up loads before the first frame (tools/startup-chunks.ts).
+ * The library group a module belongs to: its package, with the Firebase SDK's packages and
+ * React's three taken together, or the app's own code.
  */
-export function startupBreakdown(dist: string): Map<string, number> {
+export function groupOfModule(id: string): string {
+  const m = /node_modules\/((?:@[^/]+\/)?[^/]+)\//.exec(id.replaceAll('\\', '/'));
+  if (!m) return 'app code';
+  const pkg = m[1];
+  if (pkg === 'firebase' || pkg.startsWith('@firebase/')) return 'firebase';
+  if (pkg === 'react' || pkg === 'react-dom' || pkg === 'scheduler') return 'react';
+  return pkg.replace(/^@/, '');
+}
+
+/**
+ * Gzip bytes per library group of what start-up loads before the first frame
+ * (tools/startup-chunks.ts): each start-up chunk's gzip size, split among its modules in
+ * proportion to their code's length there, so the groups add up to the start-up total.
+ */
+export function startupBreakdown(dist: string, lengths: ModuleLengths): Map<string, number> {
   const manifest = readManifest(dist);
-  const seen = startupChunkKeys(dist, manifest);
   const sizes = new Map<string, number>();
-  for (const key of seen) {
-    const chunk = manifest[key];
-    if (!chunk?.file.endsWith('.js')) continue;
-    const name = groupOfChunk(chunk.name);
-    const gz = gzipSync(readFileSync(join(dist, chunk.file))).length;
-    sizes.set(name, (sizes.get(name) ?? 0) + gz);
+  for (const key of startupChunkKeys(dist, manifest)) {
+    const file = manifest[key]?.file;
+    if (!file?.endsWith('.js')) continue;
+    const gz = gzipSync(readFileSync(join(dist, file))).length;
+    const modules = [...(lengths.get(file) ?? new Map<string, number>())].filter(([, n]) => n > 0);
+    const total = modules.reduce((sum, [, n]) => sum + n, 0);
+    if (total === 0) {
+      sizes.set('app code', (sizes.get('app code') ?? 0) + gz);
+      continue;
+    }
+    for (const [id, n] of modules) {
+      const group = groupOfModule(id);
+      sizes.set(group, (sizes.get(group) ?? 0) + (gz * n) / total);
+    }
   }
   return sizes;
 }

@@ -16,7 +16,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BenchRow } from '../runner';
-import { buildApp, buildBlank, chunkPerPackage, startupBreakdown, startupSize } from './builds';
+import { buildApp, buildBlank, recordModuleLengths, startupBreakdown, startupSize } from './builds';
 import { firstLaunchMs, launchBrowser, launchProfile, laterLaunchMs, serveBuild, type LoadTimes } from './first-frame';
 
 const RUNS = 25;
@@ -92,9 +92,9 @@ export async function run(): Promise<BenchRow[]> {
   try {
     const appDir = join(work, 'app');
     const blankDir = join(work, 'blank');
-    const breakdownDir = join(work, 'breakdown');
     console.log('building the app and the blank page…');
-    await buildApp(appDir);
+    const modules = recordModuleLengths();
+    await buildApp(appDir, { plugins: [modules.plugin] });
     await buildBlank(blankDir);
 
     const { fast, phone } = await timeLaunches(appDir, blankDir);
@@ -102,8 +102,11 @@ export async function run(): Promise<BenchRow[]> {
     const size = startupSize(appDir);
     console.log(size.report.replace(/^/gm, '  '));
 
-    await buildApp(breakdownDir, { chunks: chunkPerPackage });
-    const shares = [...startupBreakdown(breakdownDir)].sort((a, b) => b[1] - a[1]);
+    const shares = [...startupBreakdown(appDir, modules.lengths)].sort((a, b) => b[1] - a[1]);
+    const sharesTotal = shares.reduce((sum, [, bytes]) => sum + bytes, 0);
+    if (Math.abs(sharesTotal - size.gzipBytes) > 0.01 * size.gzipBytes) {
+      throw new Error(`the groups add up to ${kb(sharesTotal)}, not to the start-up total of ${kb(size.gzipBytes)}`);
+    }
     console.log(`  start-up JavaScript by group (largest 12): ${shares.slice(0, 12).map(([g, b]) => `${g} ${kb(b)}`).join(', ')}`);
 
     const launchRows = (launches: Launches, label: string): BenchRow[] => [
