@@ -5,6 +5,7 @@ import { compileHints } from './tools/compile-hints';
 import { httpBridge } from './tools/http-bridge';
 import { moduleAliases } from './tools/module-aliases';
 import { preloadChunks } from './tools/preload-chunks';
+import { STARTUP_DYNAMIC } from './tools/startup-chunks';
 
 /** Whether the build has the cloud options the app needs to use the cloud (src/app/build-settings.ts). */
 function hasCloudOptions(mode: string): boolean {
@@ -17,7 +18,7 @@ export default defineConfig(({ mode }) => {
   // the cloud SDK's sign-in, which only builds with cloud options load, before the first frame.
   // These and the entry are compiled whole in the background as they load, since nearly all of
   // them runs before the splash's first frame.
-  const startup = ['src/app/start-root-view.tsx', ...(hasCloudOptions(mode) ? ['src/platform/cloud/firebase-cloud.ts'] : [])];
+  const startup = ['src/app/start-root-view.tsx', ...(hasCloudOptions(mode) ? STARTUP_DYNAMIC : [])];
   return {
     plugins: [react(), tailwindcss(), httpBridge(), preloadChunks(startup), compileHints(['src/main.tsx', ...startup])],
     resolve: { alias: moduleAliases },

@@ -38,3 +38,12 @@ export async function startSimProcess(): Promise<SimChild> {
     },
   };
 }
+
+/** A call to the simulator's control endpoint: a POST with a JSON body, or a GET without one; its answer, read as JSON. */
+export async function simControl(simUrl: string, path: string, body?: unknown): Promise<unknown> {
+  const init: RequestInit = body === undefined ? {} : { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) };
+  const res = await fetch(`${simUrl}/__sim/${path}`, init);
+  const text = await res.text();
+  if (!res.ok) throw new Error(`simulator control ${path}: ${res.status} ${text}`);
+  return text === '' ? undefined : (JSON.parse(text) as unknown);
+}

@@ -2,7 +2,8 @@ import './index.css';
 import { serviceLocator } from './app/di/container';
 import { createPlatform } from './app/di/platform';
 import { main } from './app/startup';
-import { exposeTestControls, installTestHook } from './app/test-hook';
+import { installTestHook } from './app/test-hook';
+import { registerTestControls } from './platform/test-controls';
 
 // The view layer (React and the screens) is fetched and evaluated while start-up opens the
 // stores, instead of before start-up begins.
@@ -18,6 +19,6 @@ void main({
   async startRootView() {
     const { startRootView } = await views;
     startRootView(document.getElementById('root')!);
-    if (import.meta.env.MODE === 'test') exposeTestControls('app', { started: true });
+    if (import.meta.env.MODE === 'test') registerTestControls('app', { started: true });
   },
 });

@@ -1,5 +1,6 @@
 import type { OutputAsset, OutputBundle, OutputChunk } from 'rollup';
 import type { Plugin, ResolvedConfig } from 'vite';
+import { chunkOfModule } from './preload-chunks';
 
 /** V8's explicit compile hint: compile every function of this file eagerly. */
 export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
@@ -28,12 +29,7 @@ export function compileHints(modules: readonly string[]): Plugin {
       order: 'post',
       handler(_options, bundle) {
         const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
-        const hinted = new Set<OutputChunk>();
-        for (const module of modules) {
-          const chunk = chunks.find((c) => c.moduleIds.includes(`${config.root}/${module}`));
-          if (!chunk) throw new Error(`compile-hints: no chunk for ${module}`);
-          hinted.add(chunk);
-        }
+        const hinted = new Set(modules.map((module) => chunkOfModule(chunks, config.root, module, 'compile-hints')));
         for (const chunk of hinted) addHint(chunk, bundle);
       },
     },

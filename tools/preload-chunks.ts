@@ -1,6 +1,13 @@
 import type { OutputChunk } from 'rollup';
 import type { HtmlTagDescriptor, Plugin, ResolvedConfig } from 'vite';
 
+/** The chunk of a build that holds `module` (a project path, as in the build manifest); `plugin` names the asker in the error. */
+export function chunkOfModule(chunks: readonly OutputChunk[], root: string, module: string, plugin: string): OutputChunk {
+  const chunk = chunks.find((c) => c.moduleIds.includes(`${root}/${module}`));
+  if (!chunk) throw new Error(`${plugin}: no chunk for ${module}`);
+  return chunk;
+}
+
 /**
  * Adds `<link rel="modulepreload">` to the built page for chunks that are imported dynamically but
  * needed at once: the browser then fetches and compiles them alongside the entry, instead of only
@@ -29,11 +36,7 @@ export function preloadChunks(modules: readonly string[]): Plugin {
         for (const c of chunks) if (c.isEntry) collect(c.fileName, entryFiles);
 
         const wanted = new Set<string>();
-        for (const module of modules) {
-          const chunk = chunks.find((c) => c.moduleIds.includes(`${config.root}/${module}`));
-          if (!chunk) throw new Error(`preload-chunks: no chunk for ${module}`);
-          collect(chunk.fileName, wanted);
-        }
+        for (const module of modules) collect(chunkOfModule(chunks, config.root, module, 'preload-chunks').fileName, wanted);
         return [...wanted]
           .filter((file) => !entryFiles.has(file))
           .map<HtmlTagDescriptor>((file) => ({

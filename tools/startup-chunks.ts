@@ -10,7 +10,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 /** Modules that start-up loads dynamically but still waits for. */
-const STARTUP_DYNAMIC = ['src/platform/cloud/firebase-cloud.ts'];
+export const STARTUP_DYNAMIC = ['src/platform/cloud/firebase-cloud.ts'];
 
 export interface ManifestChunk {
   file: string;

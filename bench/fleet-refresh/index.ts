@@ -9,7 +9,7 @@
  */
 import { performance } from 'node:perf_hooks';
 import type { BenchRow } from '../runner';
-import { startSimProcess } from '../sim-child';
+import { simControl, startSimProcess } from '../sim-child';
 import { BalanceRecordRepositoryImpl } from '../../src/data/local/balance-record-repository';
 import { openLocalDatabase } from '../../src/data/local/local-database';
 import { PreferencesStore } from '../../src/data/local/preferences-store';
@@ -61,15 +61,6 @@ function payload(i: number) {
   });
 }
 
-async function control(url: string, path: string, body: unknown): Promise<void> {
-  const res = await fetch(`${url}/__sim/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`simulator control ${path}: ${res.status} ${await res.text()}`);
-}
-
 /** A listener added per request to something shared and never removed: fatal for a long-running app. */
 const LEAK_WARNING = 'MaxListenersExceededWarning';
 
@@ -85,9 +76,9 @@ export async function run(): Promise<BenchRow[]> {
   const node = createNodeTransport();
   try {
     for (let i = 0; i < Math.max(...SIZES); i++) {
-      await control(url, 'tracker', { businessId: `BENCH-${i}`, payload: { device: { businesId: `BENCH-${i}` } } });
+      await simControl(url, 'tracker', { businessId: `BENCH-${i}`, payload: { device: { businesId: `BENCH-${i}` } } });
     }
-    await control(url, 'latency', { ms: LATENCY_MS });
+    await simControl(url, 'latency', { ms: LATENCY_MS });
     console.log(`fleet refresh against the simulator, ${LATENCY_MS} ms per request (median of ${ROUNDS})`);
     const single = await fleet(node, url, 1);
     await single.fetchOne('BENCH-0');

@@ -11,12 +11,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, devices, type Page } from '@playwright/test';
-import { build, preview } from 'vite';
-import { findChromium } from '../../e2e/helpers/chromium';
+import type { Page } from '@playwright/test';
+import { preview } from 'vite';
 import type { BenchRow } from '../runner';
-import { startSimProcess } from '../sim-child';
-import { repoRoot } from '../startup/builds';
+import { simControl, startSimProcess } from '../sim-child';
+import { buildApp, repoRoot } from '../startup/builds';
+import { launchBrowser, phone } from '../startup/first-frame';
 
 const VEHICLES = 20;
 const REFRESHES = 3;
@@ -36,16 +36,8 @@ window.__frames = [];
 const frame = (t) => { window.__frames.push(t); requestAnimationFrame(frame); };
 requestAnimationFrame(frame);`;
 
-const { defaultBrowserType: _, ...phone } = devices['Pixel 7'];
-
-async function simulatorCall(simUrl: string, path: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(`${simUrl}/__sim/${path}`, body === undefined ? {} : { method: 'POST', body: JSON.stringify(body) });
-  if (!res.ok) throw new Error(`simulator ${path}: ${res.status} ${await res.text()}`);
-  return res.json();
-}
-
 async function statusRequestsOf(simUrl: string, businessId: string): Promise<number> {
-  const stats = (await simulatorCall(simUrl, `stats?businessId=${encodeURIComponent(businessId)}`)) as { statusRequests: number };
+  const stats = (await simControl(simUrl, `stats?businessId=${encodeURIComponent(businessId)}`)) as { statusRequests: number };
   return stats.statusRequests;
 }
 
@@ -70,14 +62,14 @@ export async function run(): Promise<BenchRow[]> {
     // The build and its preview server's bridge both read the tracker address from here.
     process.env.VITE_TRACKER_BASE_URL = sim.url;
     console.log('building the app…');
-    await build({ configFile: join(repoRoot, 'vite.config.ts'), root: repoRoot, mode: 'production', logLevel: 'error', build: { outDir: work, emptyOutDir: true } });
+    await buildApp(work);
     const server = await preview({ configFile: join(repoRoot, 'vite.config.ts'), root: repoRoot, mode: 'production', logLevel: 'error', build: { outDir: work }, preview: { port: 0, host: '127.0.0.1' } });
     const appUrl = server.resolvedUrls?.local[0];
     if (!appUrl) throw new Error('the preview server has no address');
     const vehicles = Array.from({ length: VEHICLES }, (_, i) => ({ businessId: `Z25-SMOOTH-${i}`, plate: `WX ${1000 + i}` }));
-    for (const v of vehicles) await simulatorCall(sim.url, 'tracker', { businessId: v.businessId });
+    for (const v of vehicles) await simControl(sim.url, 'tracker', { businessId: v.businessId });
 
-    const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'] });
+    const browser = await launchBrowser();
     try {
       const context = await browser.newContext({ ...phone });
       const page = await context.newPage();

@@ -93,7 +93,7 @@ export function recordModuleLengths(): { plugin: Plugin; lengths: ModuleLengths 
  * The library group a module belongs to: its package, with the Firebase SDK's packages and
  * React's three taken together, or the app's own code.
  */
-export function groupOfModule(id: string): string {
+function groupOfModule(id: string): string {
   const m = /node_modules\/((?:@[^/]+\/)?[^/]+)\//.exec(id.replaceAll('\\', '/'));
   if (!m) return 'app code';
   const pkg = m[1];

@@ -10,7 +10,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, sep } from 'node:path';
-import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, devices, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { findChromium } from '../../e2e/helpers/chromium';
 
 const TYPES: Record<string, string> = {
@@ -77,7 +77,9 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), args: BROWSER_ARGS });
 }
 
-const { defaultBrowserType: _, ...phone } = devices['Pixel 7'];
+const { defaultBrowserType: _, ...pixel7 } = devices['Pixel 7'];
+/** A phone-sized page; the browser is always the system Chromium. */
+export const phone = pixel7;
 
 /**
  * A browser with a profile of its own that keeps what pages store (the app's database and
@@ -122,8 +124,8 @@ export interface LoadTimes {
 /** How many times slower than this machine's the page's CPU runs: 1 for none, 4 for a mid-range phone. */
 export type CpuSlowdown = number;
 
-/** A new tab; with `cacheDisabled` every load reads and compiles the scripts afresh. */
-async function openTab(context: BrowserContext, options: { cpu: CpuSlowdown; cacheDisabled: boolean }): Promise<Page> {
+/** A new tab and its DevTools session; with `cacheDisabled` every load reads and compiles the scripts afresh. */
+export async function openTab(context: BrowserContext, options: { cpu: CpuSlowdown; cacheDisabled: boolean }): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   if (options.cacheDisabled) {
@@ -131,7 +133,7 @@ async function openTab(context: BrowserContext, options: { cpu: CpuSlowdown; cac
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   }
   if (options.cpu !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpu });
-  return page;
+  return { page, cdp };
 }
 
 async function loadOnce(page: Page, url: string): Promise<LoadTimes> {
@@ -151,7 +153,7 @@ async function loadOnce(page: Page, url: string): Promise<LoadTimes> {
 export async function firstLaunchMs(browser: Browser, url: string, cpu: CpuSlowdown = 1): Promise<LoadTimes> {
   const context = await browser.newContext({ ...phone });
   try {
-    return await loadOnce(await openTab(context, { cpu, cacheDisabled: false }), url);
+    return await loadOnce((await openTab(context, { cpu, cacheDisabled: false })).page, url);
   } finally {
     await context.close();
   }
@@ -163,7 +165,7 @@ export async function firstLaunchMs(browser: Browser, url: string, cpu: CpuSlowd
  * files from the package every time.
  */
 export async function laterLaunchMs(context: BrowserContext, url: string, cpu: CpuSlowdown = 1): Promise<LoadTimes> {
-  const page = await openTab(context, { cpu, cacheDisabled: true });
+  const { page } = await openTab(context, { cpu, cacheDisabled: true });
   try {
     return await loadOnce(page, url);
   } finally {

@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CDPSession, Page } from '@playwright/test';
 import { buildApp } from './builds';
-import { launchProfile, serveBuild } from './first-frame';
+import { launchProfile, openTab, serveBuild } from './first-frame';
 
 const RUNS = 5;
 
@@ -128,11 +128,7 @@ export async function traceStartup(cpu = 4, profile = false): Promise<void> {
       const own = new Map<string, number>();
       const inclusive = new Map<string, number>();
       for (let run = 0; run < RUNS; run++) {
-        const page = await browserProfile.context.newPage();
-        const cdp = await browserProfile.context.newCDPSession(page);
-        await cdp.send('Network.enable');
-        await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+        const { page, cdp } = await openTab(browserProfile.context, { cpu, cacheDisabled: true });
         if (profile) {
           await cdp.send('Profiler.enable');
           await cdp.send('Profiler.setSamplingInterval', { interval: 50 });

@@ -6,7 +6,7 @@ import { expect, type Page } from '@playwright/test';
  * backgrounds. The scan lets `color-contrast` pass on these and on nothing else, so a text that
  * falls short anywhere else fails it.
  */
-export const FIXED_COLOUR_TEXTS: readonly { selector: string; reason: string }[] = [
+const FIXED_COLOUR_TEXTS: readonly { selector: string; reason: string }[] = [
   { selector: '[data-testid="fleet-counter-label"]', reason: 'the fleet counters’ labels: grey #707783 on the counter cards’ #F1F3FC' },
   { selector: '[data-testid="balance-label"]', reason: 'the balance card’s label: the kit’s muted grey #737373 on the light grey card #ECEDEF' },
   { selector: '[data-testid="balance-amount"]', reason: 'the balance amount: blue #2563EB (green #16A34A, red #BA1A1A while it changes) on the light grey card #ECEDEF' },
@@ -24,7 +24,7 @@ function describe(v: Violation): string {
 }
 
 /** Waits until entrances, page moves and the dialogs' open animations have come to rest. */
-export async function settle(page: Page): Promise<void> {
+async function settle(page: Page): Promise<void> {
   // Polled from here, not in the page: tests that run the page on a paused clock stop its timers.
   await expect.poll(() => page.evaluate(() => {
     const moving = [...document.querySelectorAll<HTMLElement>('[data-entrance], [data-page], [data-page] > div')].some(

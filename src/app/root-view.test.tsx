@@ -11,7 +11,7 @@ import { MemoryDeviceLocales } from '../platform/locale/memory';
 import { MemoryTextZoom } from '../platform/text-zoom/memory';
 import { ServiceContainer } from './di/container';
 import { AppRestartHandle, BackButtonHandle, DeviceLocalesHandle, TextZoomHandle } from './di/tokens';
-import { setLogSink } from '../core/logger';
+import { captureLog } from '../test/log-lines';
 import { MonitorShell } from './root-view';
 import { useHolder, useHolderState } from './state/holder-context';
 import { Scaffold } from './ui/kit/scaffold';
@@ -122,9 +122,8 @@ describe('MonitorShell', () => {
   });
 
   it('shows the static failure screen when a holder or the first page cannot be built', () => {
-    const lines: string[] = [];
-    const previous = setLogSink((l) => lines.push(l));
-    restoreSink = () => setLogSink(previous);
+    const { lines, restore } = captureLog();
+    restoreSink = restore;
     const quiet = console.error;
     console.error = () => {};
     try {
@@ -153,9 +152,8 @@ describe('a stored vehicle list that cannot be read', () => {
 
   /** The shell over a container whose stored list is damaged; the first page needs the list, as the home page does. */
   async function openWithDamagedList() {
-    const lines: string[] = [];
-    const previous = setLogSink((l) => lines.push(l));
-    restoreSink = () => setLogSink(previous);
+    const { lines, restore } = captureLog();
+    restoreSink = restore;
     const keyValue = new MemoryKeyValue({ vehicles: DAMAGED, vehicles_damaged: 'an earlier damaged list', balance_sound: 'false' });
     const store = await PreferencesStore.open(keyValue);
     const restart = new MemoryAppRestart();

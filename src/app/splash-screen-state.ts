@@ -42,8 +42,7 @@ export interface SplashScreenDependencies {
 export class SplashScreenState {
   readonly introController = new AnimationController({ duration: SPLASH_INTRO_MS });
   readonly exitController = new AnimationController({ duration: SPLASH_EXIT_MS });
-  exitTimer: ReturnType<typeof setTimeout> | null = null;
-  navigated = false;
+  private navigated = false;
   private mounted = false;
   private started = false;
   private exitStarted = false;
@@ -66,7 +65,7 @@ export class SplashScreenState {
     this.started = true;
     void this.deps.systemBars.hide().catch(() => {});
     this.introController.forward();
-    this.exitTimer = setTimeout(() => {
+    setTimeout(() => {
       if (!this.mounted) return;
       this.exitStarted = true;
       this.exitController.forward();

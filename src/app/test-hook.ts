@@ -1,4 +1,4 @@
-import { publishTestControls, registerTestControls } from '../platform/test-controls';
+import { publishTestControls } from '../platform/test-controls';
 
 /**
  * `window.__quendraTest`: the stand-ins' controls for e2e tests, taken from the platform layer's
@@ -19,6 +19,3 @@ export function installTestHook(): void {
     window.__quendraTest[name] = controls;
   });
 }
-
-/** Controls that the app itself offers (the cloud, device id and map choices of its registrations). */
-export const exposeTestControls = registerTestControls;

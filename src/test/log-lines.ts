@@ -1,4 +1,12 @@
 import { expect } from 'vitest';
+import { setLogSink } from '../core/logger';
+
+/** Collects log lines until `restore` is called. */
+export function captureLog() {
+  const lines: string[] = [];
+  const previous = setLogSink((line) => lines.push(line));
+  return { lines, restore: () => setLogSink(previous) };
+}
 
 /** One `logError` call as a test expects it. */
 export interface LogEntry {

@@ -44,6 +44,17 @@ const fromPage =
 
 const bridge = () => createBridgeTransport(endpoint, fromPage());
 
+/** A bridge of its own on a server of its own (at a free port), for tests of its limits. */
+async function serveBridge(options: Parameters<typeof createBridgeMiddleware>[0]): Promise<{ at: string; close(): Promise<void> }> {
+  const middleware = createBridgeMiddleware(options);
+  const local = createServer((req, res) => void middleware(req, res, () => {}));
+  await new Promise<void>((resolve) => local.listen(0, '127.0.0.1', resolve));
+  return {
+    at: `http://127.0.0.1:${(local.address() as AddressInfo).port}${BRIDGE_PATH}`,
+    close: () => new Promise<void>((resolve) => local.close(() => resolve())),
+  };
+}
+
 const request = (url: string, extra: Partial<TransportRequest> = {}): TransportRequest => ({
   method: 'GET',
   url,
@@ -133,10 +144,7 @@ describe('the HTTP bridge of the dev and preview servers', () => {
         return { status: 204, headers: [], body: new Uint8Array() };
       },
     };
-    const limited = createBridgeMiddleware({ allowedOrigin: sim.url, transport: slow, maxConcurrent: 3, maxWaiting: 2 });
-    const local = createServer((req, res) => void limited(req, res, () => {}));
-    await new Promise<void>((resolve) => local.listen(0, '127.0.0.1', resolve));
-    const at = `http://127.0.0.1:${(local.address() as AddressInfo).port}${BRIDGE_PATH}`;
+    const { at, close } = await serveBridge({ allowedOrigin: sim.url, transport: slow, maxConcurrent: 3, maxWaiting: 2 });
     const pageFetch = fromPage(() => new URL(at).origin);
     const send = () => createBridgeTransport(at, pageFetch).send(request(`${sim.url}/api`)).then((r) => r.status, (e: unknown) => String(e));
     try {
@@ -150,7 +158,7 @@ describe('the HTTP bridge of the dev and preview servers', () => {
       expect(await Promise.all(first)).toEqual([204, 204, 204, 204, 204]);
       expect(most).toBe(3);
     } finally {
-      await new Promise((resolve) => local.close(resolve));
+      await close();
     }
   });
 
@@ -162,10 +170,7 @@ describe('the HTTP bridge of the dev and preview servers', () => {
         return new Promise((_, reject) => signal!.addEventListener('abort', () => reject(new TransportError('unknown', 'stopped'))));
       },
     };
-    const limited = createBridgeMiddleware({ allowedOrigin: sim.url, transport: hanging, maxConcurrent: 1 });
-    const local = createServer((req, res) => void limited(req, res, () => {}));
-    await new Promise<void>((resolve) => local.listen(0, '127.0.0.1', resolve));
-    const at = `http://127.0.0.1:${(local.address() as AddressInfo).port}${BRIDGE_PATH}`;
+    const { at, close } = await serveBridge({ allowedOrigin: sim.url, transport: hanging, maxConcurrent: 1 });
     const transport = createBridgeTransport(at, fromPage(() => new URL(at).origin));
     try {
       const [first, second] = [new AbortController(), new AbortController()];
@@ -182,7 +187,7 @@ describe('the HTTP bridge of the dev and preview servers', () => {
       await new Promise((r) => setTimeout(r, 20));
       expect(signals).toHaveLength(1);
     } finally {
-      await new Promise((resolve) => local.close(resolve));
+      await close();
     }
   });
 

@@ -43,7 +43,7 @@ import { WebFileDownloader } from '../../platform/download/web';
 import { capacitorSystemBars } from '../../platform/system-bars/capacitor';
 import { createWebSystemBars } from '../../platform/system-bars/web';
 import { buildSettings } from '../build-settings';
-import { exposeTestControls } from '../test-hook';
+import { registerTestControls } from '../../platform/test-controls';
 import { capacitorTextZoom } from '../../platform/text-zoom/capacitor';
 import { webTextZoom } from '../../platform/text-zoom/web';
 
@@ -59,14 +59,14 @@ function createCloud(native: boolean): CloudPlatform {
     return new LazyFirebaseCloud({ push: native ? capacitorPushClient : browserPush });
   }
   const cloud = createWebCloud();
-  if (import.meta.env.MODE === 'test') exposeTestControls('cloud', cloudTestControls(cloud));
+  if (import.meta.env.MODE === 'test') registerTestControls('cloud', cloudTestControls(cloud));
   return cloud;
 }
 
 function createDeviceId(native: boolean): DeviceIdProvider {
   if (native) return capacitorDeviceId;
   const deviceId = new WebDeviceId();
-  if (import.meta.env.MODE === 'test') exposeTestControls('device', { setId: (id: string | null) => deviceId.setId(id) });
+  if (import.meta.env.MODE === 'test') registerTestControls('device', { setId: (id: string | null) => deviceId.setId(id) });
   return deviceId;
 }
 
@@ -74,7 +74,7 @@ function createDeviceId(native: boolean): DeviceIdProvider {
 function createMap(): MapViewFactory {
   if (import.meta.env.MODE !== 'test') return createMapViewFactory();
   const choice = switchableMapChoice();
-  exposeTestControls('map', mapTestControls(choice));
+  registerTestControls('map', mapTestControls(choice));
   return createMapViewFactory(choice);
 }
 

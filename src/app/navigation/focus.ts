@@ -32,6 +32,12 @@ export function focusQuietly(element: HTMLElement): void {
   element.focus({ preventScroll: true });
 }
 
+/** Focus back to `preferred` when it can take it, else to the heading or first control of `page`. */
+export function focusBack(preferred: Element | null, page: ParentNode | null): void {
+  const target = canTakeFocus(preferred) ? preferred : page ? pageFocusTarget(page) : null;
+  if (target) focusQuietly(target);
+}
+
 /**
  * Focuses what `find` gives as soon as it is there (a page's content may arrive a moment after
  * its frame, from a chunk loaded later), unless focus has gone somewhere meanwhile. Returns the

@@ -1,7 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { PageErrorBoundary } from '../error-boundary';
 import { preloaded } from '../preloaded';
-import { canTakeFocus, focusIsFree, focusQuietly, focusWhenReady, pageFocusTarget } from './focus';
+import { focusBack, focusIsFree, focusWhenReady, pageFocusTarget } from './focus';
 import type { Navigator, OverlayEntry, PageEntry } from './navigator';
 import type { FrameLook } from './transitions';
 
@@ -73,8 +73,7 @@ function PageFrame({ entry, above, covered }: { entry: PageEntry; above: PageEnt
     const frame = inner.current;
     if (!was || covered || !frame || !focusIsFree()) return;
     const previous = lastFocused.current;
-    const target = canTakeFocus(previous) && frame.contains(previous) ? previous : pageFocusTarget(frame);
-    if (target) focusQuietly(target);
+    focusBack(previous && frame.contains(previous) ? previous : null, frame);
   }, [covered]);
 
   useLayoutEffect(() => {
@@ -163,10 +162,7 @@ export function NavigatorView({ navigator, children }: { navigator: Navigator; c
   // Back to the opener of a closed dialog or sheet; when it is gone (the empty state that opened
   // the add sheet, say), to the top page's heading.
   const returnFocus = useCallback((opener: Element | null) => {
-    if (canTakeFocus(opener)) return focusQuietly(opener);
-    const page = stack.current?.querySelector(':scope > [data-page]:not([data-covered])');
-    const target = page ? pageFocusTarget(page) : null;
-    if (target) focusQuietly(target);
+    focusBack(opener, stack.current?.querySelector(':scope > [data-page]:not([data-covered])') ?? null);
   }, []);
   return (
     <NavigatorContext.Provider value={navigator}>

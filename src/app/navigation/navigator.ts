@@ -108,7 +108,7 @@ export class Navigator {
   /** Pops the top page with its route's reverse motion. False when it is the last page. */
   pop(result?: unknown): boolean {
     const top = this.topPage;
-    if (!top || this.pages.filter((p) => !p.leaving).length < 2) return false;
+    if (!top || !this.canPop) return false;
     top.leaving = true;
     this.publish();
     const c = top.controller;
@@ -178,13 +178,12 @@ export class Navigator {
    * a page pushed over another; on the bottom page it does nothing (it never closes the app).
    */
   escape(): void {
-    const overlay = this.topOverlay;
-    if (overlay) {
-      overlay.close(undefined);
-      return;
-    }
-    if (this.pages.filter((p) => !p.leaving).length < 2) return;
-    this.back();
+    if (this.topOverlay || this.canPop) this.back();
+  }
+
+  /** Whether a page stays under the top one. */
+  private get canPop(): boolean {
+    return this.pages.filter((p) => !p.leaving).length >= 2;
   }
 
   private addOverlay<T>(kind: 'dialog' | 'sheet', render: OverlayRender<T>, label: string, dim?: number): Promise<T | undefined> {

@@ -1,6 +1,6 @@
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setLogSink } from '../../core/logger';
+import { captureLog } from '../../test/log-lines';
 import { failingDatabaseEngine, memoryDatabaseEngine } from '../../platform/database/memory';
 import { MISSING_AMOUNT, type BalanceHistoryEntry, type BalanceRecord } from './balance-record';
 import { BalanceRecordRepositoryImpl, toGrosze } from './balance-record-repository';
@@ -36,13 +36,11 @@ async function storeRaw(db: LocalDatabase, ...stored: Record<string, unknown>[])
   await (await db.tables()).balanceRecords.bulkAdd(stored as unknown as BalanceRecord[]);
 }
 
-let logLines: string[] = [];
 let restoreSink: (() => void) | null = null;
-function captureLog(): string[] {
-  logLines = [];
-  const previous = setLogSink((line) => logLines.push(line));
-  restoreSink = () => setLogSink(previous);
-  return logLines;
+function captureLogLines(): string[] {
+  const log = captureLog();
+  restoreSink = log.restore;
+  return log.lines;
 }
 afterEach(() => {
   restoreSink?.();
@@ -220,7 +218,7 @@ describe('reading damaged records', () => {
     ['businessId as a number', { businessId: 7 }],
     ['plate as a map', { plate: { text: 'WX 1' } }],
   ])('leaves out a record with %s and logs it once per start', async (_name, damage) => {
-    const lines = captureLog();
+    const lines = captureLogLines();
     const { db, repository } = await setUp();
     await storeRaw(db, good(1000, 1), { ...good(1100, 30), ...damage }, good(1200, 2));
     const first = new WatchRecorder(repository.watchLatest());
@@ -236,7 +234,7 @@ describe('reading damaged records', () => {
   });
 
   it('fills the limit with readable records: damaged ones do not take places', async () => {
-    captureLog();
+    captureLogLines();
     const { db, repository } = await setUp();
     await storeRaw(db, good(1, 1), good(2, 2), { ...good(3, 3), recordedAt: 'x' }, { ...good(4, 4), deltaGrosze: 'x' }, good(5, 5));
     const watch = new WatchRecorder(repository.watchLatest({ limit: 2 }));
@@ -245,7 +243,7 @@ describe('reading damaged records', () => {
   });
 
   it('reads missing properties as the schema gives them, a record without a time as the start of 1970', async () => {
-    const lines = captureLog();
+    const lines = captureLogLines();
     const { db, repository } = await setUp();
     await storeRaw(
       db,
@@ -353,7 +351,7 @@ describe('recordBalanceIfChanged', () => {
     ['missing', undefined],
     ['a fraction', 12.5],
   ])('stores the next balance with delta 0 when the record stored last has a balance that is %s', async (_name, balanceGrosze) => {
-    captureLog();
+    captureLogLines();
     const { db, repository } = await setUp();
     await repository.recordBalanceIfChanged('A', 'PA', 50);
     await storeRaw(db, { businessId: 'A', plate: 'PA', balanceGrosze, deltaGrosze: 0, recordedAt: new Date(Date.UTC(2026, 0, 1, 9)) });

@@ -79,24 +79,12 @@ export class BalanceRecordRepositoryImpl extends BalanceRecordRepository {
    */
   private async latestEntries(tables: LocalTables, limit: number): Promise<BalanceHistoryEntry[]> {
     const dated = await tables.sortByRecordedAtDesc().limit(limit).toArray();
-    return (dated.length === limit ? this.entriesIfReadable(dated) : null) ?? this.latestAroundDamage(tables, limit);
-  }
-
-  /** The entries of `stored`, or null when one of them is damaged. */
-  private entriesIfReadable(stored: readonly unknown[]): BalanceHistoryEntry[] | null {
-    const entries: BalanceHistoryEntry[] = [];
-    for (const s of stored) {
-      const record = this.readOrSkip(s);
-      if (!record) return null;
-      entries.push(BalanceHistoryEntry.of(record));
+    let readable = dated.map((stored) => this.readOrSkip(stored)).filter((r): r is BalanceRecord => r !== null);
+    // A short answer already holds every dated record; a full one with damaged records in it
+    // needs the slow way: a filtered query walks a cursor record by record.
+    if (dated.length === limit && readable.length < limit) {
+      readable = (await tables.sortByRecordedAtDesc().filter(this.isReadable).limit(limit).toArray()).map(readBalanceRecord);
     }
-    return entries;
-  }
-
-  /** The slow way, for a history with damaged records or fewer records than asked for. */
-  private async latestAroundDamage(tables: LocalTables, limit: number): Promise<BalanceHistoryEntry[]> {
-    // A filtered query walks a cursor record by record.
-    const readable = (await tables.sortByRecordedAtDesc().filter(this.isReadable).limit(limit).toArray()).map(readBalanceRecord);
     if (readable.length < limit) {
       // Records without a usable time stamp are outside the index. Those without one at all read
       // as the start of 1970, so they come after every later record and before any earlier one.

@@ -13,10 +13,6 @@ const CONTROL_CHARACTER = /[\u0000-\u001f\u007f]/;
 // eslint-disable-next-line no-control-regex
 const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f]/g;
 
-export function hasControlCharacter(text: string): boolean {
-  return CONTROL_CHARACTER.test(text);
-}
-
 /** `text` without its control characters. */
 export function withoutControlCharacters(text: string): string {
   return text.replace(CONTROL_CHARACTERS, '');
@@ -33,6 +29,11 @@ export function escapeControlCharacters(text: string): string {
 }
 
 /** Whether a Business ID or plate keeps to the rule. */
-export function isValidVehicleText(text: string): boolean {
-  return text.length <= MAX_VEHICLE_TEXT_LENGTH && !hasControlCharacter(text);
+function isValidVehicleText(text: string): boolean {
+  return text.length <= MAX_VEHICLE_TEXT_LENGTH && !CONTROL_CHARACTER.test(text);
+}
+
+/** Whether both texts of a vehicle keep to the rule. */
+export function isValidVehicle(vehicle: { readonly businessId: string; readonly plate: string }): boolean {
+  return isValidVehicleText(vehicle.businessId) && isValidVehicleText(vehicle.plate);
 }

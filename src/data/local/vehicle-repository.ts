@@ -97,7 +97,7 @@ export class VehicleRepository {
   async add(vehicle: Vehicle): Promise<void> {
     if (this.isFull) throw new VehicleListFullError();
     this.list = Object.freeze([...this.list, vehicle]);
-    await this.saveOrTakeBack(new Set([vehicle]));
+    await this.saveOrUndo((current) => current.filter((v) => v !== vehicle));
   }
 
   /**
@@ -108,12 +108,7 @@ export class VehicleRepository {
     const before = this.list;
     const removed = new Set(before.filter((v) => v.businessId === businessId));
     this.list = Object.freeze(before.filter((v) => !removed.has(v)));
-    try {
-      await this.save();
-    } catch (error) {
-      this.list = putBack(this.list, before, removed);
-      throw error;
-    }
+    await this.saveOrUndo((current) => putBack(current, before, removed));
   }
 
   /**
@@ -136,7 +131,8 @@ export class VehicleRepository {
     if (appended.length > 0) {
       if (this.list.length + appended.length > MAX_VEHICLES) throw new VehicleListFullError();
       this.list = Object.freeze([...this.list, ...appended]);
-      await this.saveOrTakeBack(new Set(appended));
+      const taken = new Set(appended);
+      await this.saveOrUndo((current) => current.filter((v) => !taken.has(v)));
     }
     return new VehicleMergeResult(appended.length, duplicates);
   }
@@ -145,11 +141,12 @@ export class VehicleRepository {
     return this.store.setString(Prefs.vehicles.key, JSON.stringify(this.list.map((v) => v.toMap())));
   }
 
-  private async saveOrTakeBack(appended: ReadonlySet<Vehicle>): Promise<void> {
+  /** Saves the list; when that fails, `undo` takes this operation's change out of the list held by then. */
+  private async saveOrUndo(undo: (current: readonly Vehicle[]) => readonly Vehicle[]): Promise<void> {
     try {
       await this.save();
     } catch (error) {
-      this.list = Object.freeze(this.list.filter((v) => !appended.has(v)));
+      this.list = Object.freeze(undo(this.list));
       throw error;
     }
   }

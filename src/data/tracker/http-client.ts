@@ -2,6 +2,7 @@ import type { CookieJar } from 'tough-cookie';
 import type * as ToughCookie from 'tough-cookie';
 import { TransportError, headerValues, firstHeader, type HttpTransport, type TransportRequest, type TransportResponse } from '../../platform/http';
 import { HttpClientError, type HttpResponse } from './http-client-error';
+import { TimeoutError, withTimeout } from '../../core/with-timeout';
 
 export interface HttpClientOptions {
   /** Request paths are appended to it as text. */
@@ -31,7 +32,7 @@ export interface RequestOptions {
 }
 
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
-export const DEFAULT_OVERALL_TIMEOUT_MS = 30_000;
+const DEFAULT_OVERALL_TIMEOUT_MS = 30_000;
 // A status answer is about a kilobyte; this only stops a runaway body from filling the phone's memory.
 const DEFAULT_MAX_BODY = 16 * 1024 * 1024;
 
@@ -105,7 +106,7 @@ export class LazyCookieJar {
  * (so every hop's cookies land in this jar on every platform), then the status rule, then the body.
  */
 export class HttpClient {
-  readonly cookies: LazyCookieJar;
+  readonly cookies = new LazyCookieJar();
   private readonly maxRedirects: number;
   private readonly maxBodyBytes: number;
   private readonly overallTimeoutMs: number;
@@ -113,9 +114,7 @@ export class HttpClient {
   constructor(
     private readonly transport: HttpTransport,
     readonly options: HttpClientOptions,
-    cookies: LazyCookieJar = new LazyCookieJar(),
   ) {
-    this.cookies = cookies;
     this.maxRedirects = options.maxRedirects ?? 5;
     this.maxBodyBytes = options.maxBodyBytes ?? DEFAULT_MAX_BODY;
     this.overallTimeoutMs = options.overallTimeoutMs ?? DEFAULT_OVERALL_TIMEOUT_MS;
@@ -129,20 +128,12 @@ export class HttpClient {
   async request(opts: RequestOptions): Promise<HttpResponse> {
     const first = { method: opts.method, url: joinUrl(this.options.baseUrl, opts.path) };
     const abort = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const limit = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        abort.abort();
-        reject(new HttpClientError('receiveTimeout', `no complete answer within ${this.overallTimeoutMs} ms`, first));
-      }, this.overallTimeoutMs);
-    });
-    const exchange = this.exchange(opts, first, abort.signal);
-    // After the limit, the stopped exchange's own failure has nobody left to go to.
-    exchange.catch(() => {});
     try {
-      return await Promise.race([exchange, limit]);
-    } finally {
-      clearTimeout(timer);
+      return await withTimeout(this.exchange(opts, first, abort.signal), this.overallTimeoutMs);
+    } catch (error) {
+      if (!(error instanceof TimeoutError)) throw error;
+      abort.abort();
+      throw new HttpClientError('receiveTimeout', `no complete answer within ${this.overallTimeoutMs} ms`, first);
     }
   }
 

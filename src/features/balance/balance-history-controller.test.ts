@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ServiceContainer } from '../../app/di/container';
 import { configureDependencies } from '../../app/di/dependencies';
-import { setLogSink } from '../../core/logger';
+import { captureLog } from '../../test/log-lines';
 import { BalanceHistoryEntry, type BalanceRecord } from '../../data/local/balance-record';
 import { BalanceRecordRepository } from '../../data/local/balance-record-repository';
 import { LocalDatabase } from '../../data/local/local-database';
@@ -74,13 +74,12 @@ describe('BalanceHistoryController', () => {
       { ...record(500, 5, 5), balanceGrosze: '500' },
     ];
     await (await db.tables()).balanceRecords.bulkAdd([record(100, 0, 1), ...(damaged as unknown as BalanceRecord[]), record(200, 100, 2)]);
-    const lines: string[] = [];
-    const previous = setLogSink((line) => lines.push(line));
+    const { lines, restore } = captureLog();
     const controller = container.get(BalanceHistoryController);
     try {
       await vi.waitFor(() => expect(controller.state.loading).toBe(false));
     } finally {
-      setLogSink(previous);
+      restore();
     }
     expect(balances(controller.state)).toEqual([200, 100]);
     expect(controller.state.entries.map((e) => e.deltaGrosze)).toEqual([100, 0]);

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { expectLogEntries } from '../../test/log-lines';
-import { setLogSink } from '../../core/logger';
+import { captureLog, expectLogEntries } from '../../test/log-lines';
 import { BalanceRecordRepositoryImpl } from '../../data/local/balance-record-repository';
 import { LocalTables } from '../../data/local/local-tables';
 import { LocalDatabaseService, openLocalDatabase } from '../../data/local/local-database';
@@ -85,9 +84,8 @@ describe('BalanceSoundService', () => {
   });
 
   it('logs a refused start and chimes again for the next record', async () => {
-    const lines: string[] = [];
-    const previous = setLogSink((line) => lines.push(line));
-    restoreSink = () => setLogSink(previous);
+    const { lines, restore } = captureLog();
+    restoreSink = restore;
     const { player, record } = await setUp({ stored: [10] });
     player.failWith = new Error('NotAllowedError: play() needs a user gesture');
     await record(11);
@@ -100,9 +98,8 @@ describe('BalanceSoundService', () => {
   });
 
   it('logs an error of the record stream, with its stack trace, instead of going silent', async () => {
-    const lines: string[] = [];
-    const previous = setLogSink((line) => lines.push(line));
-    restoreSink = () => setLogSink(previous);
+    const { lines, restore } = captureLog();
+    restoreSink = restore;
     const { repository, player } = await setUp({ stored: [10] });
     const broken = vi.spyOn(LocalTables.prototype, 'sortByRecordedAtDesc').mockImplementation(() => {
       throw new Error('cursor failed');

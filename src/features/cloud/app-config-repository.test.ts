@@ -3,7 +3,8 @@ import { NetworkFailure, ServerFailure, type Failure } from '../../core/failure'
 import { CloudException } from '../../platform/cloud/errors';
 import { AppVersionConfig } from './app-version-config';
 import { mapAppVersionCloudError, mapCloudError } from './cloud-errors';
-import { captureLog, cloudFixture } from './cloud-test-fixture';
+import { cloudFixture } from './cloud-test-fixture';
+import { captureLog } from '../../test/log-lines';
 
 let log: ReturnType<typeof captureLog>;
 beforeEach(() => {

@@ -3,8 +3,8 @@ import { ServiceContainer } from '../../app/di/container';
 import { Vehicle } from '../../data/local/vehicle';
 import { CloudTimestamp } from '../../platform/cloud/document-store';
 import { BalanceWatcherSync } from './balance-watcher-sync';
-import { captureLog, cloudFixture } from './cloud-test-fixture';
-import { expectLogEntries } from '../../test/log-lines';
+import { cloudFixture } from './cloud-test-fixture';
+import { captureLog, expectLogEntries } from '../../test/log-lines';
 import { triggerBalanceWatcherSync } from './trigger-balance-watcher-sync';
 
 let log: ReturnType<typeof captureLog>;

@@ -1,5 +1,5 @@
 import { Vehicle } from '../../data/local/vehicle';
-import { isValidVehicleText, MAX_VEHICLES } from '../../data/local/vehicle-limits';
+import { isValidVehicle, MAX_VEHICLES } from '../../data/local/vehicle-limits';
 import { CloudTimestamp, serverTimestamp, type DocumentData } from '../../platform/cloud/document-store';
 
 export const BACKUPS_COLLECTION = 'backups';
@@ -55,7 +55,7 @@ export class CloudBackupDocument {
     const vehicles = rawVehicles.map((element, index) => {
       if (!isMap(element)) throw new BackupFormatError(`Backup vehicle ${index} is not a map`);
       const vehicle = Vehicle.fromMap(element);
-      if (!isValidVehicleText(vehicle.businessId) || !isValidVehicleText(vehicle.plate)) {
+      if (!isValidVehicle(vehicle)) {
         throw new BackupFormatError(`Backup vehicle ${index} has a Business ID or plate too long or holding a control character`);
       }
       return vehicle;

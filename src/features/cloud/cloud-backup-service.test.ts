@@ -3,8 +3,8 @@ import { NetworkFailure, ServerFailure, UnexpectedFailure, type Failure } from '
 import { Vehicle } from '../../data/local/vehicle';
 import { CloudTimestamp } from '../../platform/cloud/document-store';
 import type { Fault } from '../../platform/cloud/memory';
-import { expectLogEntries, type LogEntry } from '../../test/log-lines';
-import { captureLog, cloudFixture } from './cloud-test-fixture';
+import { captureLog, expectLogEntries, type LogEntry } from '../../test/log-lines';
+import { cloudFixture } from './cloud-test-fixture';
 
 let log: ReturnType<typeof captureLog>;
 beforeEach(() => {

@@ -1,4 +1,3 @@
-import { setLogSink } from '../../core/logger';
 import { SettingsPreferences } from '../../data/local/preference-wrappers';
 import { PreferencesStore } from '../../data/local/preferences-store';
 import { Vehicle } from '../../data/local/vehicle';
@@ -39,11 +38,4 @@ export async function cloudFixture(options: { preferences?: Record<string, strin
     backup: new CloudBackupServiceImpl(backupRepository),
     appConfig: new AppConfigRepository(cloud.documentStore()),
   };
-}
-
-/** Collects log lines until `restore` is called. */
-export function captureLog() {
-  const lines: string[] = [];
-  const previous = setLogSink((line) => lines.push(line));
-  return { lines, restore: () => setLogSink(previous) };
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryAuth, MemoryPush } from '../../platform/cloud/memory';
 import type { PushPermission } from '../../platform/cloud';
 import { MemoryDeviceId } from '../../platform/device-id/memory';
-import { captureLog } from './cloud-test-fixture';
+import { captureLog } from '../../test/log-lines';
 import { DeviceIdServiceImpl, MissingDeviceIdError } from './device-id-service';
 import { ensureSignedIn } from './ensure-signed-in';
 import { PushMessagingService } from './push-messaging-service';

@@ -103,7 +103,7 @@ let syncs: number[] = [];
 
 const fleetOf = (count: number): [string, string][] => Array.from({ length: count }, (_, i) => [`V${i}`, `P${i}`]);
 
-async function setup(stored: [string, string][]) {
+async function setup(stored: [string, string][], random: () => number = () => 0.5) {
   syncs = [];
   const kv = new MemoryKeyValue({ vehicles: JSON.stringify(stored.map(([businessId, plate]) => ({ businessId, plate }))) });
   const vehicles = new VehicleRepository(await PreferencesStore.open(kv));
@@ -111,7 +111,7 @@ async function setup(stored: [string, string][]) {
   const lifecycle = new MemoryLifecycle();
   const controller = new VehicleListController(telemetry as never, vehicles, files as never, cloud as never, {
     lifecycle,
-    random: () => 0.5,
+    random,
     triggerWatcherSync: () => syncs.push(1),
   });
   const states: VehicleListState[] = [];
@@ -550,19 +550,18 @@ describe('one-shot messages', () => {
 
 describe('balance simulation', () => {
   /** A controller whose generator hands out `draws` in turn. */
-  async function simulateWith(draws: number[], balance: number | null) {
-    const kv = new MemoryKeyValue({ vehicles: JSON.stringify([{ businessId: 'A', plate: 'WA1' }, { businessId: 'B', plate: 'WB2' }]) });
-    const vehicles = new VehicleRepository(await PreferencesStore.open(kv));
-    const telemetry = new FakeTelemetry(vehicles);
-    telemetry.answers.set('A', left(new NetworkFailure()));
-    telemetry.answers.set('B', right(status('B', balance ?? 0)));
+  async function simulateWith(draws: number[], balance: number) {
     const next = [...draws];
-    const controller = new VehicleListController(telemetry as never, vehicles, files as never, cloud as never, {
-      lifecycle: new MemoryLifecycle(),
-      random: () => next.shift()!,
-      triggerWatcherSync: () => {},
-    });
-    if (balance !== null) await controller.refresh();
+    const { controller, telemetry } = await setup(
+      [
+        ['A', 'WA1'],
+        ['B', 'WB2'],
+      ],
+      () => next.shift()!,
+    );
+    telemetry.answers.set('A', left(new NetworkFailure()));
+    telemetry.answers.set('B', right(status('B', balance)));
+    await controller.refresh();
     const before = controller.state;
     controller.add(E.BalanceSimulationRequested);
     await flush();

@@ -1,6 +1,6 @@
 import pako from 'pako';
 import { Vehicle } from '../../data/local/vehicle';
-import { isValidVehicleText, MAX_VEHICLES } from '../../data/local/vehicle-limits';
+import { isValidVehicle, MAX_VEHICLES } from '../../data/local/vehicle-limits';
 
 import { VehiclesFileFormatError } from './vehicles-file-format';
 
@@ -134,7 +134,7 @@ export function decodeVehiclesFile(bytes: Uint8Array): readonly Vehicle[] {
     } catch (error) {
       throw new VehiclesFileFormatError(BAD_CONTENT, { cause: error });
     }
-    if (!isValidVehicleText(vehicle.businessId) || !isValidVehicleText(vehicle.plate)) {
+    if (!isValidVehicle(vehicle)) {
       throw new VehiclesFileFormatError(BAD_CONTENT, { cause: 'a Business ID or plate too long or holding a control character' });
     }
     return vehicle;

@@ -17,7 +17,6 @@ const REARM_AFTER_LEAVING_MS = 500;
  */
 export function webBackButton(win: Window | undefined = globalThis.window): BackButton {
   const button = new MemoryBackButton();
-  let listening = false;
   let inHistoryBack = false;
   let leave = false;
 
@@ -52,8 +51,7 @@ export function webBackButton(win: Window | undefined = globalThis.window): Back
   let handlers = 0;
   // Only while someone takes the presses; without a handler Back and Escape are the browser's.
   const listen = (on: boolean) => {
-    if (on === listening || !win) return;
-    listening = on;
+    if (!win) return;
     if (on) {
       arm();
       win.addEventListener('popstate', onPopState);
@@ -74,8 +72,7 @@ export function webBackButton(win: Window | undefined = globalThis.window): Back
   return {
     addListener(handler) {
       const off = button.addListener(handler);
-      handlers++;
-      listen(true);
+      if (handlers++ === 0) listen(true);
       let removed = false;
       return () => {
         off();

@@ -13,14 +13,10 @@ export class NodeFileDownloader implements FileDownloader {
     let address = url;
     for (let hop = 0; ; hop++) {
       const response = await request(address, { method: 'GET', headersTimeout: HEADERS_TIMEOUT_MS, bodyTimeout: 0 });
+      // A redirect's body, a refused one's and an error page's are not wanted.
+      if (response.statusCode !== 200) await response.body.dump();
       const location = response.headers.location;
-      let next: string | null = null;
-      try {
-        next = redirectTarget({ status: response.statusCode, location: typeof location === 'string' ? location : null }, address, hop, allowRedirect);
-      } finally {
-        // A redirect's body, a refused one's and an error page's are not wanted.
-        if (next !== null || response.statusCode !== 200) await response.body.dump();
-      }
+      const next = redirectTarget({ status: response.statusCode, location: typeof location === 'string' ? location : null }, address, hop, allowRedirect);
       if (next !== null) {
         address = next;
         continue;

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { TransportError, type TransportRequest } from './index';
+import type { TransportRequest } from './index';
+import { transportFailure } from './test-support';
 
 type Answer = { status: number; headers: [string, string][]; bodyBase64: string };
 
@@ -41,15 +42,6 @@ const req: TransportRequest = {
 const answer = (value: Answer) => {
   native.answer = () => Promise.resolve(value);
 };
-
-async function failure(promise: Promise<unknown>): Promise<TransportError> {
-  const error = await promise.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(TransportError);
-  return error as TransportError;
-}
 
 beforeEach(() => {
   native.requests.length = 0;
@@ -99,7 +91,7 @@ describe('Android tracker transport', () => {
 
   it('fails, and does not hang, on a native answer it cannot read', async () => {
     native.answer = () => Promise.resolve({ status: 200, headers: null, bodyBase64: '%%' } as unknown as Answer);
-    expect((await failure(capacitorHttpTransport.send(req))).kind).toBe('unknown');
+    expect((await transportFailure(capacitorHttpTransport.send(req))).kind).toBe('unknown');
   });
 
   it.each([
@@ -112,7 +104,7 @@ describe('Android tracker transport', () => {
     [undefined, 'unknown'],
   ])('takes the native code %s as the kind %s', async (code, kind) => {
     native.answer = () => Promise.reject(Object.assign(new Error('SocketTimeoutException: timeout'), { code }));
-    const error = await failure(capacitorHttpTransport.send(req));
+    const error = await transportFailure(capacitorHttpTransport.send(req));
     expect(error.kind).toBe(kind);
     expect(error.message).toContain('SocketTimeoutException: timeout');
   });
@@ -121,14 +113,14 @@ describe('Android tracker transport', () => {
     const abort = new AbortController();
     const sending = capacitorHttpTransport.send({ ...req, signal: abort.signal });
     abort.abort();
-    await failure(sending);
+    await transportFailure(sending);
     expect(native.cancels).toEqual([native.requests[0].id]);
   });
 
   it('sends nothing for a request aborted before it starts, and cancels nothing after an answer', async () => {
     const abort = new AbortController();
     abort.abort();
-    await failure(capacitorHttpTransport.send({ ...req, signal: abort.signal }));
+    await transportFailure(capacitorHttpTransport.send({ ...req, signal: abort.signal }));
     expect(native.requests).toEqual([]);
     answer({ status: 200, headers: [], bodyBase64: '' });
     const later = new AbortController();

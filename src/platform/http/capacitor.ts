@@ -1,6 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
 import { base64ToBytes } from '../files/base64';
-import { TransportError, type HttpTransport, type TransportErrorKind, type TransportRequest } from './index';
+import { TransportError, transportErrorKindOf, type HttpTransport, type TransportRequest } from './index';
 
 /**
  * The app's own native request (TrackerHttpPlugin.java, over HttpURLConnection): one hop, no
@@ -22,13 +22,6 @@ export interface QuendraHttpPlugin {
 }
 
 const QuendraHttp = registerPlugin<QuendraHttpPlugin>('QuendraHttp');
-
-const KINDS: readonly TransportErrorKind[] = ['connectTimeout', 'receiveTimeout', 'badCertificate', 'connectionError', 'unknown'];
-
-/** The native side rejects with the kind as its code; anything else (a bridge error) is unknown. */
-export function kindOfNativeError(code: unknown): TransportErrorKind {
-  return KINDS.find((kind) => kind === code) ?? 'unknown';
-}
 
 let lastId = 0;
 
@@ -69,7 +62,8 @@ export const capacitorHttpTransport = {
           done();
           const code = (error as { code?: unknown } | null)?.code;
           const message = error instanceof Error ? error.message : String(error);
-          reject(new TransportError(kindOfNativeError(code), `${String(code ?? 'error')}: ${message}`, { cause: error }));
+          // The native side rejects with the kind as its code; anything else (a bridge error) is unknown.
+          reject(new TransportError(transportErrorKindOf(code), `${String(code ?? 'error')}: ${message}`, { cause: error }));
         },
       );
     });

@@ -30,6 +30,13 @@ export interface TransportResponse {
 
 export type TransportErrorKind = 'connectTimeout' | 'receiveTimeout' | 'badCertificate' | 'connectionError' | 'unknown';
 
+const KINDS: readonly unknown[] = ['connectTimeout', 'receiveTimeout', 'badCertificate', 'connectionError', 'unknown'] satisfies TransportErrorKind[];
+
+/** The kind a transport's far side (the native plugin, the dev server's bridge) named, or unknown. */
+export function transportErrorKindOf(named: unknown): TransportErrorKind {
+  return KINDS.includes(named) ? (named as TransportErrorKind) : 'unknown';
+}
+
 export class TransportError extends Error {
   constructor(
     readonly kind: TransportErrorKind,

@@ -6,8 +6,9 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { TransportError, type TransportRequest } from './index';
+import type { TransportRequest } from './index';
 import { createNodeTransport, kindOfNodeError } from './node';
+import { transportFailure } from './test-support';
 
 const transport = createNodeTransport();
 afterAll(() => transport.close());
@@ -25,15 +26,6 @@ const get = (url: string, extra: Partial<TransportRequest> = {}): TransportReque
 async function listen(server: ReturnType<typeof createHttpServer>): Promise<number> {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return (server.address() as AddressInfo).port;
-}
-
-async function failure(promise: Promise<unknown>): Promise<TransportError> {
-  const e = await promise.then(
-    () => null,
-    (error: unknown) => error,
-  );
-  expect(e).toBeInstanceOf(TransportError);
-  return e as TransportError;
 }
 
 function selfSignedCert(): { key: string; cert: string } | null {
@@ -63,13 +55,13 @@ describe('node transport', () => {
     const server = createHttpServer();
     const port = await listen(server);
     await new Promise((resolve) => server.close(resolve));
-    expect((await failure(transport.send(get(`http://127.0.0.1:${port}/`)))).kind).toBe('connectionError');
+    expect((await transportFailure(transport.send(get(`http://127.0.0.1:${port}/`)))).kind).toBe('connectionError');
   });
 
   it('gives up on a body past its limit', async () => {
     const server = createHttpServer((_, res) => res.end(Buffer.alloc(4096)));
     const port = await listen(server);
-    const error = await failure(transport.send(get(`http://127.0.0.1:${port}/`, { maxBodyBytes: 1024 })));
+    const error = await transportFailure(transport.send(get(`http://127.0.0.1:${port}/`, { maxBodyBytes: 1024 })));
     server.close();
     expect(error.kind).toBe('unknown');
   });
@@ -86,7 +78,7 @@ describe('node transport', () => {
     const abort = new AbortController();
     const sending = transport.send(get(`http://127.0.0.1:${port}/`, { receiveTimeoutMs: 60_000, signal: abort.signal }));
     setTimeout(() => abort.abort(), 50);
-    await failure(sending);
+    await transportFailure(sending);
     await connectionClosed;
     server.close();
   });
@@ -96,7 +88,7 @@ describe('node transport', () => {
     const server = createHttpsServer(tls!, (_, res) => res.end('hi'));
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const port = (server.address() as AddressInfo).port;
-    const error = await failure(transport.send(get(`https://127.0.0.1:${port}/`)));
+    const error = await transportFailure(transport.send(get(`https://127.0.0.1:${port}/`)));
     server.close();
     expect(error.kind).toBe('badCertificate');
   });

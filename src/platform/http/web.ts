@@ -1,5 +1,5 @@
 import { base64ToBytes } from '../files/base64';
-import { TransportError, type HttpTransport, type TransportErrorKind, type TransportRequest } from './index';
+import { TransportError, transportErrorKindOf, type HttpTransport, type TransportErrorKind, type TransportRequest } from './index';
 
 /** Where the dev and preview servers answer the bridge (tools/http-bridge). */
 export const BRIDGE_PATH = '/__bridge/http';
@@ -8,8 +8,6 @@ export const BRIDGE_PATH = '/__bridge/http';
 export type BridgeReply =
   | { ok: true; status: number; headers: [string, string][]; bodyBase64: string }
   | { ok: false; kind: TransportErrorKind; message: string };
-
-const KINDS: readonly TransportErrorKind[] = ['connectTimeout', 'receiveTimeout', 'badCertificate', 'connectionError', 'unknown'];
 
 /**
  * Desktop browser: page scripts cannot read Set-Cookie, cannot send Cookie and see redirects only
@@ -33,8 +31,7 @@ export function createBridgeTransport(endpoint: string = BRIDGE_PATH, fetchImpl:
       }
       if (!reply || typeof reply !== 'object') throw new TransportError('unknown', 'bridge answered nonsense');
       if (!reply.ok) {
-        const kind = KINDS.includes(reply.kind) ? reply.kind : 'unknown';
-        throw new TransportError(kind, String(reply.message));
+        throw new TransportError(transportErrorKindOf(reply.kind), String(reply.message));
       }
       return { status: reply.status, headers: reply.headers, body: base64ToBytes(reply.bodyBase64) };
     },

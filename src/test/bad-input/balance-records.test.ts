@@ -7,7 +7,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ServiceContainer } from '../../app/di/container';
 import { configureDependencies } from '../../app/di/dependencies';
-import { setLogSink } from '../../core/logger';
+import { captureLog } from '../log-lines';
 import type { BalanceRecord } from '../../data/local/balance-record';
 import { BalanceRecordRepository } from '../../data/local/balance-record-repository';
 import { LocalDatabase } from '../../data/local/local-database';
@@ -41,12 +41,11 @@ const damaged: [string, Record<string, unknown>, boolean][] = [
 ];
 
 let lines: string[];
-let restore: (line: string) => void;
+let restore: () => void;
 beforeEach(() => {
-  lines = [];
-  restore = setLogSink((line) => lines.push(line));
+  ({ lines, restore } = captureLog());
 });
-afterEach(() => setLogSink(restore));
+afterEach(() => restore());
 
 async function appWith(...stored: Record<string, unknown>[]) {
   const platform = createMemoryPlatform();

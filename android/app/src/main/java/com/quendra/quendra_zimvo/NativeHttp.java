@@ -107,7 +107,6 @@ final class NativeHttp {
             if (t instanceof CertificateException || t instanceof SSLPeerUnverifiedException || t instanceof SSLHandshakeException) {
                 return BAD_CERTIFICATE;
             }
-            if (t.getCause() == t) break;
         }
         if (error instanceof BodyTooLargeException) return UNKNOWN;
         if (error instanceof SocketTimeoutException) return connected ? RECEIVE_TIMEOUT : CONNECT_TIMEOUT;
