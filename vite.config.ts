@@ -31,7 +31,9 @@ export default defineConfig(({ mode }) => {
       // mapbox-gl is one big library loaded only with the detail page's map.
       chunkSizeWarningLimit: 2500,
     },
-    server: { host: '127.0.0.1' },
+    // No CORS answer: Vite's own would let any page on this machine's loopback ports read what the
+    // tracker bridge forwards. The preview server takes the same setting.
+    server: { host: '127.0.0.1', cors: false },
     preview: { host: '127.0.0.1' },
   };
 });

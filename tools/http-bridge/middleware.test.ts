@@ -7,7 +7,7 @@ import { TransportError, type HttpTransport, type TransportRequest } from '../..
 import { createNodeTransport } from '../../src/platform/http/node';
 import { BRIDGE_PATH, createBridgeTransport } from '../../src/platform/http/web';
 import { startTrackerSim, type TrackerSim } from '../tracker-sim';
-import { createBridgeMiddleware, MAX_ANSWER_BYTES } from './middleware';
+import { createBridgeMiddleware, FORWARD_TIMEOUT_MS, MAX_ANSWER_BYTES } from './middleware';
 
 let sim: TrackerSim;
 let server: Server;
@@ -53,6 +53,19 @@ async function serveBridge(options: Parameters<typeof createBridgeMiddleware>[0]
     at: `http://127.0.0.1:${(local.address() as AddressInfo).port}${BRIDGE_PATH}`,
     close: () => new Promise<void>((resolve) => local.close(() => resolve())),
   };
+}
+
+/** A transport whose exchanges end only when they are stopped; keeps each one's signal. */
+function hangingTransport() {
+  const signals: AbortSignal[] = [];
+  const hanging: HttpTransport = {
+    maxConcurrent: 64,
+    send: ({ signal }) => {
+      signals.push(signal!);
+      return new Promise((_, reject) => signal!.addEventListener('abort', () => reject(new TransportError('unknown', 'stopped'))));
+    },
+  };
+  return { hanging, signals };
 }
 
 const request = (url: string, extra: Partial<TransportRequest> = {}): TransportRequest => ({
@@ -120,10 +133,11 @@ describe('the HTTP bridge of the dev and preview servers', () => {
     expect(logged.join('\n')).toContain('refused');
   });
 
-  it('forwards an answer up to its cap and fails a larger one instead of holding it', async () => {
+  it('forwards an answer up to the app’s cap, whatever the page asks, and fails a larger one instead of holding it', async () => {
+    expect(MAX_ANSWER_BYTES).toBe(256 * 1024);
     sim.control.addTracker('A');
-    const api = new TrackerApiService(new TrackerHttpClientPool(bridge(), trackerClientOptions(sim.url)));
-    sim.control.setFault('A', { kind: 'hugeBody', bytes: 256 * 1024 });
+    const api = new TrackerApiService(new TrackerHttpClientPool(bridge(), { ...trackerClientOptions(sim.url), maxBodyBytes: 16 << 20 }));
+    sim.control.setFault('A', { kind: 'hugeBody', bytes: MAX_ANSWER_BYTES });
     expect((await api.fetchPayloadWithRelogin('A')).balance).toBeDefined();
     sim.control.setFault('A', { kind: 'hugeBody', bytes: MAX_ANSWER_BYTES + 1024 });
     const error = await api.fetchPayloadWithRelogin('A').catch((e: unknown) => e);
@@ -131,11 +145,12 @@ describe('the HTTP bridge of the dev and preview servers', () => {
     expect(String((error as { cause?: unknown }).cause ?? error)).toContain(`larger than ${MAX_ANSWER_BYTES} bytes`);
   });
 
-  it('runs at most the limit of forwards at once and answers busy when too many wait', async () => {
+  it('runs no more forwards at once than its transport runs and answers busy when too many wait', async () => {
     let running = 0;
     let most = 0;
     const gates: (() => void)[] = [];
     const slow: HttpTransport = {
+      maxConcurrent: 3,
       send: async () => {
         running++;
         most = Math.max(most, running);
@@ -144,7 +159,7 @@ describe('the HTTP bridge of the dev and preview servers', () => {
         return { status: 204, headers: [], body: new Uint8Array() };
       },
     };
-    const { at, close } = await serveBridge({ allowedOrigin: sim.url, transport: slow, maxConcurrent: 3, maxWaiting: 2 });
+    const { at, close } = await serveBridge({ allowedOrigin: sim.url, transport: slow, maxWaiting: 2 });
     const pageFetch = fromPage(() => new URL(at).origin);
     const send = () => createBridgeTransport(at, pageFetch).send(request(`${sim.url}/api`)).then((r) => r.status, (e: unknown) => String(e));
     try {
@@ -162,30 +177,45 @@ describe('the HTTP bridge of the dev and preview servers', () => {
     }
   });
 
-  it('stops a forward, and never starts a waiting one, when the page gives up on it', async () => {
-    const signals: AbortSignal[] = [];
-    const hanging: HttpTransport = {
-      send: ({ signal }) => {
-        signals.push(signal!);
-        return new Promise((_, reject) => signal!.addEventListener('abort', () => reject(new TransportError('unknown', 'stopped'))));
-      },
-    };
-    const { at, close } = await serveBridge({ allowedOrigin: sim.url, transport: hanging, maxConcurrent: 1 });
+  it('stops a forward, and takes a waiting one out of the queue at once, when the page gives up on it', async () => {
+    const { hanging, signals } = hangingTransport();
+    const { at, close } = await serveBridge({ allowedOrigin: sim.url, transport: hanging, maxConcurrent: 1, maxWaiting: 1 });
     const transport = createBridgeTransport(at, fromPage(() => new URL(at).origin));
     try {
-      const [first, second] = [new AbortController(), new AbortController()];
+      const [first, second, third] = [new AbortController(), new AbortController(), new AbortController()];
       const running = transport.send(request(`${sim.url}/api`, { signal: first.signal })).catch(() => 'gave up');
       await vi.waitFor(() => expect(signals).toHaveLength(1));
       const waiting = transport.send(request(`${sim.url}/api`, { signal: second.signal })).catch(() => 'gave up');
       await new Promise((r) => setTimeout(r, 20));
       second.abort();
       await new Promise((r) => setTimeout(r, 20));
+      // The queue's one place is free again: a third page is queued, not turned away as busy.
+      const queued = transport.send(request(`${sim.url}/api`, { signal: third.signal })).catch((e: unknown) => String(e));
+      await new Promise((r) => setTimeout(r, 20));
       first.abort();
       expect(await Promise.all([running, waiting])).toEqual(['gave up', 'gave up']);
       await vi.waitFor(() => expect(signals[0].aborted).toBe(true));
-      // The waiting one got the turn after the page had left: it was never forwarded.
-      await new Promise((r) => setTimeout(r, 20));
-      expect(signals).toHaveLength(1);
+      // The one that left while waiting was never forwarded; the third was, once the first let go.
+      await vi.waitFor(() => expect(signals).toHaveLength(2));
+      third.abort();
+      expect(await queued).not.toContain('bridge busy');
+      expect(logged.join('\n')).not.toContain('busy');
+    } finally {
+      await close();
+    }
+  });
+
+  it('ends a forward at its own limit even when the page never gives up, and stops it', async () => {
+    expect(FORWARD_TIMEOUT_MS).toBe(60_000);
+    const { hanging, signals } = hangingTransport();
+    const { at, close } = await serveBridge({ allowedOrigin: sim.url, transport: hanging, forwardTimeoutMs: 300 });
+    try {
+      const error = await createBridgeTransport(at, fromPage(() => new URL(at).origin))
+        .send(request(`${sim.url}/api`))
+        .catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(TransportError);
+      expect((error as TransportError).kind).toBe('receiveTimeout');
+      expect(signals[0].aborted).toBe(true);
     } finally {
       await close();
     }

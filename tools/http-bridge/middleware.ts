@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { ExchangePlaces } from '../../src/data/tracker/exchange-places';
 import { TransportError, type HttpTransport, type TransportRequest } from '../../src/platform/http/index';
 import type { BridgeReply } from '../../src/platform/http/web';
 
@@ -9,9 +10,13 @@ const DROPPED_HEADERS = new Set(['host', 'connection', 'content-length', 'transf
 // caps only keep a runaway page or server from filling the dev server's memory.
 const MAX_REQUEST_BYTES = 64 * 1024;
 const MAX_TIMEOUT_MS = 60_000;
-export const MAX_ANSWER_BYTES = 1024 * 1024;
-/** Forwards running at once; later ones wait their turn. */
-export const MAX_CONCURRENT_FORWARDS = 8;
+/** The app's own cap on a tracker answer. */
+export const MAX_ANSWER_BYTES = 256 * 1024;
+/**
+ * Longest time for one forward, whatever the page does: a page whose client has no overall limit
+ * of its own (an old tab) must not hold a turn for ever.
+ */
+export const FORWARD_TIMEOUT_MS = 60_000;
 /** Requests waiting for a turn; beyond this the bridge answers busy at once. */
 export const MAX_WAITING_FORWARDS = 64;
 
@@ -21,8 +26,10 @@ export interface BridgeOptions {
   transport: HttpTransport;
   /** Refusals are reported here, by reason and origin only. */
   log?: (line: string) => void;
+  /** Forwards running at once (later ones wait their turn); as many as the transport runs unless given. */
   maxConcurrent?: number;
   maxWaiting?: number;
+  forwardTimeoutMs?: number;
 }
 
 class Refused extends Error {}
@@ -94,28 +101,6 @@ export function checkSameOrigin(req: IncomingMessage): void {
   if (req.headers['sec-fetch-site'] !== 'same-origin') throw new Refused('not a same-origin request');
 }
 
-/** Lets `limit` tasks run at once and up to `waiting` more wait for a turn. */
-export function createLimiter(limit: number, waiting: number) {
-  let running = 0;
-  const queue: (() => void)[] = [];
-  const release = () => {
-    const next = queue.shift();
-    if (next) next();
-    else running--;
-  };
-  return {
-    /** A turn, or null when the queue is full. */
-    acquire(): Promise<() => void> | null {
-      if (running < limit) {
-        running++;
-        return Promise.resolve(release);
-      }
-      if (queue.length >= waiting) return null;
-      return new Promise((resolve) => queue.push(() => resolve(release)));
-    },
-  };
-}
-
 type Next = (error?: unknown) => void;
 
 /**
@@ -124,7 +109,9 @@ type Next = (error?: unknown) => void;
  */
 export function createBridgeMiddleware(options: BridgeOptions) {
   const allowedOrigin = new URL(options.allowedOrigin).origin;
-  const limiter = createLimiter(options.maxConcurrent ?? MAX_CONCURRENT_FORWARDS, options.maxWaiting ?? MAX_WAITING_FORWARDS);
+  const turns = new ExchangePlaces(options.maxConcurrent ?? options.transport.maxConcurrent);
+  const maxWaiting = options.maxWaiting ?? MAX_WAITING_FORWARDS;
+  const forwardTimeoutMs = options.forwardTimeoutMs ?? FORWARD_TIMEOUT_MS;
   return async (req: IncomingMessage, res: ServerResponse, next: Next): Promise<void> => {
     if (req.method !== 'POST') return next();
     let request: TransportRequest;
@@ -138,28 +125,45 @@ export function createBridgeMiddleware(options: BridgeOptions) {
       options.log?.(`[http-bridge] refused: ${message}`);
       return reply(res, 403, { ok: false, kind: 'unknown', message: `bridge refused: ${message}` });
     }
-    const turn = limiter.acquire();
-    if (!turn) {
+    if (turns.running >= turns.limit && turns.waiting >= maxWaiting) {
       options.log?.('[http-bridge] busy: too many requests waiting');
       return reply(res, 503, { ok: false, kind: 'unknown', message: 'bridge busy: too many requests at once' });
     }
     // The page's client gives up on an exchange that runs past its limit (a trickling tracker):
-    // the forward it was waiting for then stops too, instead of holding a turn and a connection.
-    const gone = new AbortController();
+    // the forward it was waiting for then stops too, or leaves the queue, instead of holding a
+    // turn and a connection.
+    const stop = new AbortController();
     res.on('close', () => {
-      if (!res.writableEnded) gone.abort();
+      if (!res.writableEnded) stop.abort();
     });
-    const release = await turn;
-    if (gone.signal.aborted) return release();
+    let release: () => void;
     try {
-      const answer = await options.transport.send({ ...request, signal: gone.signal });
+      release = await turns.acquire(stop.signal);
+    } catch {
+      return;
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const overdue = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        reject(new TransportError('receiveTimeout', `no complete answer within ${forwardTimeoutMs} ms`));
+        stop.abort();
+      }, forwardTimeoutMs);
+    });
+    const forward = options.transport.send({ ...request, signal: stop.signal });
+    // The turn is the transport's until it has settled, as with the page's own places.
+    void forward
+      .catch(() => {})
+      .finally(() => {
+        clearTimeout(timer);
+        release();
+      });
+    try {
+      const answer = await Promise.race([forward, overdue]);
       reply(res, 200, { ok: true, status: answer.status, headers: answer.headers, bodyBase64: Buffer.from(answer.body).toString('base64') });
     } catch (error) {
       const kind = error instanceof TransportError ? error.kind : 'unknown';
       const message = error instanceof Error ? error.message : String(error);
       reply(res, 200, { ok: false, kind, message });
-    } finally {
-      release();
     }
   };
 }

@@ -177,6 +177,7 @@ describe('HttpClient overall limit', () => {
     let delay = 2000;
     // A transport that does not stop when told to and answers anyway.
     const deaf: HttpTransport = {
+      maxConcurrent: 64,
       send: () => new Promise((resolve) => setTimeout(() => resolve({ status: 200, headers: [['set-cookie', `S=${delay}`]], body: new Uint8Array() }), delay)),
     };
     const http = new HttpClient(deaf, { baseUrl: BASE, connectTimeoutMs: 10_000, receiveTimeoutMs: 10_000, overallTimeoutMs: 1000 });

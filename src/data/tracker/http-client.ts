@@ -2,7 +2,7 @@ import type { CookieJar } from 'tough-cookie';
 import type * as ToughCookie from 'tough-cookie';
 import { TransportError, headerValues, firstHeader, type HttpTransport, type TransportRequest, type TransportResponse } from '../../platform/http';
 import { HttpClientError, type HttpResponse } from './http-client-error';
-import { TimeoutError, withTimeout } from '../../core/with-timeout';
+import { ExchangePlaces } from './exchange-places';
 
 export interface HttpClientOptions {
   /** Request paths are appended to it as text. */
@@ -12,11 +12,25 @@ export interface HttpClientOptions {
   maxRedirects?: number;
   maxBodyBytes?: number;
   /**
-   * Longest time for one whole exchange, from sending the request to the last byte of the answer,
-   * every redirect hop included; 30 s unless given. The receive time-out only bounds each wait, so
-   * without this a server that trickles its answer would hold the request for ever.
+   * Longest time for one whole exchange, from handing the request to the transport to the last
+   * byte of the answer, every redirect hop included; 30 s unless given. The receive time-out only
+   * bounds each wait, so without this a server that trickles its answer would hold the request for
+   * ever.
    */
   overallTimeoutMs?: number;
+}
+
+/**
+ * Exchanges that run one after another as a whole, such as one vehicle's login and status
+ * requests: the group finds each of them a place on the transport, and aborting its signal ends
+ * every one of them at once.
+ */
+export interface ExchangeGroup {
+  readonly signal: AbortSignal;
+  /** A place for the group's next exchange, as the function that frees it; rejects once aborted. */
+  place(): Promise<() => void>;
+  /** Called as each exchange of the group is handed to the transport. */
+  handedOver(request: { method: string; url: string }): void;
 }
 
 export interface RequestOptions {
@@ -29,12 +43,14 @@ export interface RequestOptions {
   followRedirects?: boolean;
   /** 'jsonObject': a non-empty body must be a JSON object under a JSON media type. */
   expect?: 'any' | 'jsonObject';
+  group?: ExchangeGroup;
 }
 
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 const DEFAULT_OVERALL_TIMEOUT_MS = 30_000;
-// A status answer is about a kilobyte; this only stops a runaway body from filling the phone's memory.
-const DEFAULT_MAX_BODY = 16 * 1024 * 1024;
+// A status answer is about a kilobyte; this only stops a runaway body from filling the phone's
+// memory: even 64 answers at the cap at once stay far within a phone's heap.
+const DEFAULT_MAX_BODY = 256 * 1024;
 
 export const defaultValidateStatus = (status: number): boolean => status >= 200 && status < 300;
 
@@ -111,9 +127,11 @@ export class HttpClient {
   private readonly maxBodyBytes: number;
   private readonly overallTimeoutMs: number;
 
+  /** `places` is shared by every client on the transport; a client alone gets its own. */
   constructor(
     private readonly transport: HttpTransport,
     readonly options: HttpClientOptions,
+    private readonly places: ExchangePlaces = new ExchangePlaces(transport.maxConcurrent),
   ) {
     this.maxRedirects = options.maxRedirects ?? 5;
     this.maxBodyBytes = options.maxBodyBytes ?? DEFAULT_MAX_BODY;
@@ -121,27 +139,65 @@ export class HttpClient {
   }
 
   /**
-   * One exchange within the overall limit. The limit is kept here rather than left to the
-   * transport, so it holds whatever the transport does (a native request that never settles
-   * included); when it runs out the transport is told to stop through the signal.
+   * One exchange, once a place on the transport is free. Its overall limit runs from the moment it
+   * is handed to the transport, never while it waits for a place, and is kept here rather than
+   * left to the transport, so it holds whatever the transport does (a native request that never
+   * settles included). When the limit runs out, or the exchange's group is cut, the caller hears
+   * at once and the transport is told to stop through the signal; the place stays taken until the
+   * transport has settled, since until then the exchange still holds its connection.
    */
   async request(opts: RequestOptions): Promise<HttpResponse> {
     const first = { method: opts.method, url: joinUrl(this.options.baseUrl, opts.path) };
-    const abort = new AbortController();
+    const group = opts.group;
+    const cut = () => new HttpClientError('receiveTimeout', 'the exchanges of this fetch ran out of time', first);
+    let release: () => void;
     try {
-      return await withTimeout(this.exchange(opts, first, abort.signal), this.overallTimeoutMs);
-    } catch (error) {
-      if (!(error instanceof TimeoutError)) throw error;
-      abort.abort();
-      throw new HttpClientError('receiveTimeout', `no complete answer within ${this.overallTimeoutMs} ms`, first);
+      release = await (group ? group.place() : this.places.acquire());
+    } catch {
+      throw cut();
     }
+    if (group?.signal.aborted) {
+      release();
+      throw cut();
+    }
+    const abort = new AbortController();
+    return new Promise<HttpResponse>((resolve, reject) => {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const giveUp = (error: HttpClientError) => {
+        abort.abort();
+        reject(error);
+      };
+      const onCut = () => giveUp(cut());
+      const handedOver = () => {
+        if (timer !== undefined) return;
+        // The group first: where its bound and this limit end together, the group's ends the fetch.
+        group?.handedOver(first);
+        timer = setTimeout(
+          () => giveUp(new HttpClientError('receiveTimeout', `no complete answer within ${this.overallTimeoutMs} ms`, first)),
+          this.overallTimeoutMs,
+        );
+      };
+      group?.signal.addEventListener('abort', onCut, { once: true });
+      this.exchange(opts, first, abort.signal, handedOver)
+        .then(resolve, reject)
+        .finally(() => {
+          clearTimeout(timer);
+          group?.signal.removeEventListener('abort', onCut);
+          release();
+        });
+    });
   }
 
-  private async exchange(opts: RequestOptions, first: { method: string; url: string }, signal: AbortSignal): Promise<HttpResponse> {
+  private async exchange(
+    opts: RequestOptions,
+    first: { method: string; url: string },
+    signal: AbortSignal,
+    handedOver: () => void,
+  ): Promise<HttpResponse> {
     let hop: { method: TransportRequest['method']; url: string; body?: string } = { method: opts.method, url: first.url, body: opts.body };
     let res: TransportResponse;
     for (let redirects = 0; ; redirects++) {
-      res = await this.send(hop, opts.headers ?? {}, first, signal);
+      res = await this.send(hop, opts.headers ?? {}, first, signal, handedOver);
       const location = firstHeader(res.headers, 'location');
       if (opts.followRedirects === false || !REDIRECTS.has(res.status) || location === undefined) break;
       if (redirects >= this.maxRedirects) {
@@ -181,6 +237,7 @@ export class HttpClient {
     extra: Record<string, string>,
     first: { method: string; url: string },
     signal: AbortSignal,
+    handedOver: () => void,
   ): Promise<TransportResponse> {
     const headers: [string, string][] = Object.entries(extra);
     if (hop.body !== undefined && !headers.some(([n]) => n.toLowerCase() === 'content-type')) {
@@ -195,7 +252,7 @@ export class HttpClient {
     signal.throwIfAborted();
     let res: TransportResponse;
     try {
-      res = await this.transport.send({
+      const sending = this.transport.send({
         method: hop.method,
         url: hop.url,
         headers,
@@ -205,6 +262,8 @@ export class HttpClient {
         maxBodyBytes: this.maxBodyBytes,
         signal,
       });
+      handedOver();
+      res = await sending;
     } catch (error) {
       const kind = error instanceof TransportError ? error.kind : 'unknown';
       const message = error instanceof Error ? error.message : String(error);

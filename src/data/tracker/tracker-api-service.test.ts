@@ -144,6 +144,18 @@ describe('TrackerApiService over loopback', () => {
     expect(api.isLoggedIn(ID)).toBe(true);
   });
 
+  it('takes a status answer of up to 256 KiB and fails a larger one as the transport’s own failure', async () => {
+    kit.sim.control.addTracker(ID, { balance: { account: 9 } });
+    const api = kit.newApi();
+    kit.sim.control.setFault(ID, { kind: 'hugeBody', bytes: 256 * 1024 });
+    expect((await api.fetchPayloadWithRelogin(ID)).balance?.account).toBe(9);
+    kit.sim.control.setFault(ID, { kind: 'hugeBody', bytes: 256 * 1024 + 1 });
+    const error = await rejection(api.fetchPayloadWithRelogin(ID));
+    expect(error).toBeInstanceOf(HttpClientError);
+    expect((error as HttpClientError).kind).toBe('unknown');
+    expect((error as HttpClientError).message).toContain(`larger than ${256 * 1024} bytes`);
+  });
+
   it('decodes a body with bytes that are not UTF-8 in a field the app does not use', async () => {
     kit.sim.control.addTracker(ID, { balance: { account: 7 } });
     kit.sim.control.setFault(ID, { kind: 'invalidUtf8' });

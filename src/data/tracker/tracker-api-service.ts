@@ -2,7 +2,8 @@ import type { QuendraPayloadApiModel } from './api-models';
 import { QuendraApiResponseApiModel } from './api-models';
 import { HttpClientError } from './http-client-error';
 import type { JsonMap } from './model-decoding';
-import type { TrackerHttpClientPool } from './tracker-http-client-pool';
+import { TRACKER_FETCH_TIMEOUT_MS, type TrackerHttpClientPool } from './tracker-http-client-pool';
+import { VehicleFetch } from './vehicle-fetch';
 
 /** Thrown when the status answer carries no body at all; no relogin follows it. */
 export class EmptyStatusBodyError extends Error {
@@ -21,13 +22,17 @@ export class TrackerApiService {
   /** In memory only: after a restart every Business ID logs in again. */
   private readonly loggedInIds = new Set<string>();
 
-  constructor(private readonly pool: TrackerHttpClientPool) {}
+  constructor(
+    private readonly pool: TrackerHttpClientPool,
+    private readonly fetchTimeoutMs: number = TRACKER_FETCH_TIMEOUT_MS,
+  ) {}
 
   isLoggedIn(businessId: string): boolean {
     return this.loggedInIds.has(businessId);
   }
 
-  async login(businessId: string): Promise<void> {
+  /** `fetch`: the vehicle's fetch this login belongs to, if any. */
+  async login(businessId: string, fetch?: VehicleFetch): Promise<void> {
     if (this.loggedInIds.has(businessId)) return;
     // URLSearchParams keeps a Business ID holding "&" or "=" one field.
     const form = new URLSearchParams();
@@ -42,31 +47,39 @@ export class TrackerApiService {
       // A redirect is the usual answer to a good login; what counts is the cookies it sets.
       validateStatus: (status) => status > 0 && status < 400,
       followRedirects: false,
+      group: fetch,
     });
     this.loggedInIds.add(businessId);
   }
 
-  async fetchPayload(businessId: string): Promise<QuendraPayloadApiModel> {
+  async fetchPayload(businessId: string, fetch?: VehicleFetch): Promise<QuendraPayloadApiModel> {
     const response = await this.pool.clientFor(businessId).request({
       method: 'GET',
       path: '/api',
       headers: STATUS_HEADERS,
       expect: 'jsonObject',
+      group: fetch,
     });
     if (response.data === undefined) throw new EmptyStatusBodyError();
     return QuendraApiResponseApiModel.fromMap(response.data as JsonMap).payload;
   }
 
-  /** An expired session shows as a rejected status or an HTML page: one fresh login renews it. */
-  async fetchPayloadWithRelogin(businessId: string): Promise<QuendraPayloadApiModel> {
-    await this.login(businessId);
-    try {
-      return await this.fetchPayload(businessId);
-    } catch (error) {
-      if (!(error instanceof HttpClientError)) throw error;
-      this.loggedInIds.delete(businessId);
-      await this.login(businessId);
-      return await this.fetchPayload(businessId);
-    }
+  /**
+   * An expired session shows as a rejected status or an HTML page: one fresh login renews it. The
+   * whole of it ends within the fetch's bound, as a receive time-out past it.
+   */
+  fetchPayloadWithRelogin(businessId: string): Promise<QuendraPayloadApiModel> {
+    return new VehicleFetch(this.pool.places, this.fetchTimeoutMs).run(async (fetch) => {
+      await this.login(businessId, fetch);
+      try {
+        return await this.fetchPayload(businessId, fetch);
+      } catch (error) {
+        // Past the bound nothing more is sent, and the session is not doubted for it.
+        if (!(error instanceof HttpClientError) || fetch.signal.aborted) throw error;
+        this.loggedInIds.delete(businessId);
+        await this.login(businessId, fetch);
+        return await this.fetchPayload(businessId, fetch);
+      }
+    });
   }
 }

@@ -23,6 +23,7 @@ export async function startTrackerKit(): Promise<TrackerKit> {
   const node = createNodeTransport();
   const sent: TransportRequest[] = [];
   const transport = {
+    maxConcurrent: node.maxConcurrent,
     send(req: TransportRequest) {
       sent.push(req);
       return node.send(req);

@@ -36,7 +36,7 @@ const req: TransportRequest = {
   body: 'a=1',
   connectTimeoutMs: 10_000,
   receiveTimeoutMs: 10_000,
-  maxBodyBytes: 16 * 1024 * 1024,
+  maxBodyBytes: 256 * 1024,
 };
 
 const answer = (value: Answer) => {
@@ -64,7 +64,7 @@ describe('Android tracker transport', () => {
       body: 'a=1',
       connectTimeoutMs: 10_000,
       receiveTimeoutMs: 10_000,
-      maxBodyBytes: 16 * 1024 * 1024,
+      maxBodyBytes: 256 * 1024,
     });
     expect(second.id).not.toBe(first.id);
   });
@@ -109,12 +109,21 @@ describe('Android tracker transport', () => {
     expect(error.message).toContain('SocketTimeoutException: timeout');
   });
 
-  it('cancels the native request by its id when the caller aborts, and settles at once', async () => {
+  it('runs as many at once as the plugin, and after an abort settles only when the native call does', async () => {
+    expect(capacitorHttpTransport.maxConcurrent).toBe(64);
+    let settleNative!: (error: Error) => void;
+    native.answer = () => new Promise((_, reject) => (settleNative = reject));
     const abort = new AbortController();
-    const sending = capacitorHttpTransport.send({ ...req, signal: abort.signal });
+    let settled = false;
+    const sending = capacitorHttpTransport.send({ ...req, signal: abort.signal }).finally(() => (settled = true));
     abort.abort();
-    await transportFailure(sending);
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(native.cancels).toEqual([native.requests[0].id]);
+    // The native side still holds the connection until it reports the cancel.
+    expect(settled).toBe(false);
+    settleNative(Object.assign(new Error('cancelled'), { code: 'unknown' }));
+    await transportFailure(sending);
+    expect(native.cancels).toHaveLength(1);
   });
 
   it('sends nothing for a request aborted before it starts, and cancels nothing after an answer', async () => {

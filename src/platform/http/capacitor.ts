@@ -25,18 +25,21 @@ const QuendraHttp = registerPlugin<QuendraHttpPlugin>('QuendraHttp');
 
 let lastId = 0;
 
+/** The plugin runs this many requests at once, each on a thread of its own, with no queue. */
+export const NATIVE_MAX_CONCURRENT = 64;
+
 export const capacitorHttpTransport = {
+  maxConcurrent: NATIVE_MAX_CONCURRENT,
   send(req: TransportRequest) {
     const id = `tracker-${++lastId}`;
     const { signal } = req;
     if (signal?.aborted) return Promise.reject(new TransportError('unknown', 'cancelled before it was sent'));
     return new Promise((resolve, reject) => {
-      // The caller has given up: the native request is cancelled and nobody waits for its end.
-      const onAbort = () => {
-        void QuendraHttp.cancel({ id }).catch(() => {});
-        reject(new TransportError('unknown', 'cancelled'));
-      };
-      // Before the caller resumes, so an abort after the answer cancels nothing.
+      // The caller has given up and does not wait; this promise still settles only with the
+      // native call (which the plugin rejects once cancelled), since until then the request
+      // holds a thread and a connection there, and so its place in the pool.
+      const onAbort = () => void QuendraHttp.cancel({ id }).catch(() => {});
+      // Before anyone resumes, so an abort after the answer cancels nothing.
       const done = () => signal?.removeEventListener('abort', onAbort);
       signal?.addEventListener('abort', onAbort, { once: true });
       QuendraHttp.request({

@@ -16,7 +16,8 @@ export interface TransportRequest {
   maxBodyBytes: number;
   /**
    * Aborted when the caller gives up on the exchange: the transport then stops the request and
-   * releases its connection. How it settles afterwards does not matter to the caller.
+   * releases its connection. The caller does not wait for it; how it settles afterwards only tells
+   * the pool when the exchange's place is free again.
    */
   signal?: AbortSignal;
 }
@@ -49,7 +50,17 @@ export class TransportError extends Error {
 }
 
 export interface HttpTransport {
-  /** Resolves with any status the server sent; rejects only with `TransportError`. */
+  /**
+   * How many exchanges this transport runs at once. Whoever shares it (the tracker client pool)
+   * hands it no more than that, so no exchange waits in a queue of the transport's own, where its
+   * time-outs would already run.
+   */
+  readonly maxConcurrent: number;
+  /**
+   * Resolves with any status the server sent; rejects only with `TransportError`. After an abort
+   * it settles only once the exchange has really ended, so a place held for it is not given to
+   * the next one while this one still holds a connection.
+   */
   send(request: TransportRequest): Promise<TransportResponse>;
 }
 

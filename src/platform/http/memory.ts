@@ -15,19 +15,40 @@ function untilAborted<T>(answer: Promise<T>, signal: AbortSignal | undefined): P
   });
 }
 
-/** Answers from a script; keeps every request it was given. For unit tests of the client above it. */
+/**
+ * Answers from a script; keeps every request it was given. For unit tests of the client above it.
+ * Like a real transport it runs no more than `maxConcurrent` exchanges at once: one more is
+ * refused, and `peak` tells how many were ever open together.
+ */
 export function memoryHttpTransport(
   answer: (req: TransportRequest) => ScriptedAnswer | Promise<ScriptedAnswer>,
-): HttpTransport & { requests: TransportRequest[] } {
+  maxConcurrent = 64,
+): HttpTransport & { requests: TransportRequest[]; readonly open: number; readonly peak: number } {
   const requests: TransportRequest[] = [];
+  let open = 0;
+  let peak = 0;
   return {
+    maxConcurrent,
     requests,
+    get open() {
+      return open;
+    },
+    get peak() {
+      return peak;
+    },
     async send(req): Promise<TransportResponse> {
       requests.push(req);
-      const a = await untilAborted(Promise.resolve(answer(req)), req.signal);
-      if (a instanceof TransportError) throw a;
-      const body = typeof a.body === 'string' ? new TextEncoder().encode(a.body) : (a.body ?? new Uint8Array());
-      return { status: a.status, headers: (a.headers ?? []).map(([n, v]) => [n.toLowerCase(), v]), body };
+      if (open >= maxConcurrent) throw new TransportError('connectionError', `refused: more than ${maxConcurrent} exchanges at once`);
+      open++;
+      peak = Math.max(peak, open);
+      try {
+        const a = await untilAborted(Promise.resolve(answer(req)), req.signal);
+        if (a instanceof TransportError) throw a;
+        const body = typeof a.body === 'string' ? new TextEncoder().encode(a.body) : (a.body ?? new Uint8Array());
+        return { status: a.status, headers: (a.headers ?? []).map(([n, v]) => [n.toLowerCase(), v]), body };
+      } finally {
+        open--;
+      }
     },
   };
 }

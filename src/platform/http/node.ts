@@ -51,6 +51,9 @@ function describe(error: unknown): string {
   return codes.length > 0 ? `${codes[0]}: ${message}` : message;
 }
 
+/** As many as the phone's transport runs, so tests and benchmarks see the app's own schedule. */
+export const NODE_MAX_CONCURRENT = 64;
+
 /** undici with one connection pool per connect time-out (tests inject shorter ones). */
 export function createNodeTransport(): HttpTransport & { close(): Promise<void> } {
   const agents = new Map<number, Agent>();
@@ -64,6 +67,7 @@ export function createNodeTransport(): HttpTransport & { close(): Promise<void> 
   };
 
   return {
+    maxConcurrent: NODE_MAX_CONCURRENT,
     async send(req: TransportRequest) {
       let res: Awaited<ReturnType<typeof request>>;
       try {

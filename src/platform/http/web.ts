@@ -4,6 +4,12 @@ import { TransportError, transportErrorKindOf, type HttpTransport, type Transpor
 /** Where the dev and preview servers answer the bridge (tools/http-bridge). */
 export const BRIDGE_PATH = '/__bridge/http';
 
+/**
+ * Chromium opens at most six HTTP/1.1 connections to one origin; a seventh request would wait in
+ * the browser's own queue, out of the pool's sight.
+ */
+export const BRIDGE_PAGE_CONNECTIONS = 6;
+
 /** What the bridge answers: the exchange, or the transport error it ran into. */
 export type BridgeReply =
   | { ok: true; status: number; headers: [string, string][]; bodyBase64: string }
@@ -15,6 +21,7 @@ export type BridgeReply =
  */
 export function createBridgeTransport(endpoint: string = BRIDGE_PATH, fetchImpl: typeof fetch = (input, init) => fetch(input, init)): HttpTransport {
   return {
+    maxConcurrent: BRIDGE_PAGE_CONNECTIONS,
     async send({ signal, ...exchange }: TransportRequest) {
       let reply: BridgeReply;
       try {

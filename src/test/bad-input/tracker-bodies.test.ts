@@ -38,7 +38,8 @@ const bodies: Row[] = [
   { name: 'JSON as text/plain', fault: { kind: 'textPlainJson' }, want: { ok: false, failure: unexpected, logs: false } },
   { name: 'empty body', fault: { kind: 'emptyBody' }, want: { ok: false, failure: unexpected, logs: true } },
   { name: 'envelope without payload', fault: { kind: 'noPayload' }, want: { ok: false, failure: unexpected, logs: true } },
-  { name: '5 MB body', fault: { kind: 'hugeBody', bytes: 5 * 1024 * 1024 }, want: { ok: true, status: { connected: true, balance: 250 } } },
+  { name: '256 KiB body', fault: { kind: 'hugeBody', bytes: 256 * 1024 }, want: { ok: true, status: { connected: true, balance: 250 } } },
+  { name: 'body one byte over 256 KiB', fault: { kind: 'hugeBody', bytes: 256 * 1024 + 1 }, want: { ok: false, failure: unexpected, logs: false } },
   { name: '20 MB body', fault: { kind: 'hugeBody', bytes: 20 * 1024 * 1024 }, want: { ok: false, failure: unexpected, logs: false } },
   { name: 'invalid UTF-8 in a field the app does not use', fault: { kind: 'invalidUtf8' }, want: { ok: true, status: { connected: true } } },
   // Each byte comes well within the receive time-out, so only the limit of the whole exchange ends it.

@@ -1,0 +1,134 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TransportError, type HttpTransport, type TransportRequest, type TransportResponse } from '../../platform/http';
+import { HttpClientError } from './http-client-error';
+import { FLEET_BASE_URL, after, scriptedFleet, statusAnswer } from './fleet-exchanges-test-kit';
+import { TRACKER_FETCH_TIMEOUT_MS, TrackerHttpClientPool, trackerClientOptions } from './tracker-http-client-pool';
+
+// The cookie jars load their library with the first request; on the fake clock that load would
+// never be waited for.
+beforeAll(() => import('tough-cookie'));
+beforeEach(() => {
+  vi.useFakeTimers({ now: 0 });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const ids = (n: number) => Array.from({ length: n }, (_, i) => String.fromCharCode(65 + i));
+const outcome = (promise: Promise<unknown>) =>
+  promise.then(
+    () => 'ok',
+    (e: unknown) => (e instanceof HttpClientError ? e.kind : String(e)),
+  );
+
+describe('tracker client settings', () => {
+  it('follow the tracker client’s table, with one bound for a vehicle’s whole fetch', () => {
+    expect(trackerClientOptions('https://t.example/app')).toEqual({
+      baseUrl: 'https://t.example/app',
+      connectTimeoutMs: 10_000,
+      receiveTimeoutMs: 10_000,
+      maxRedirects: 5,
+      overallTimeoutMs: 30_000,
+      maxBodyBytes: 256 * 1024,
+    });
+    expect(TRACKER_FETCH_TIMEOUT_MS).toBe(30_000);
+  });
+});
+
+describe('TrackerHttpClientPool on a shared transport', () => {
+  it('hands the transport no more exchanges at once than it runs, across all Business IDs, each on its own cookies', async () => {
+    const fleet = scriptedFleet({ maxConcurrent: 3, delayMs: 100 });
+    const results = Promise.all(ids(10).map((id) => fleet.api.fetchPayloadWithRelogin(id).then((p) => p.device?.businesId)));
+    await vi.advanceTimersByTimeAsync(2000);
+    // The memory transport refuses a fourth exchange, which would fail its vehicle.
+    expect(await results).toEqual(ids(10));
+    expect(fleet.transport.peak).toBe(3);
+    expect(fleet.pool.places.running).toBe(0);
+  });
+
+  it('finishes a vehicle it has started, relogin included, before it starts one that has not', async () => {
+    const fleet = scriptedFleet({
+      maxConcurrent: 2,
+      delayMs: 100,
+      script: ({ label, nth }) => (label === 'A status' && nth === 0 ? { ms: 100, answer: { status: 403 } } : undefined),
+    });
+    const results = Promise.all(ids(4).map((id) => outcome(fleet.api.fetchPayloadWithRelogin(id))));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await results).toEqual(['ok', 'ok', 'ok', 'ok']);
+    expect(fleet.handedOver).toEqual([
+      { label: 'A login', at: 0 },
+      { label: 'B login', at: 0 },
+      { label: 'A status', at: 100 },
+      { label: 'B status', at: 100 },
+      { label: 'A login', at: 200 },
+      { label: 'C login', at: 200 },
+      { label: 'A status', at: 300 },
+      { label: 'C status', at: 300 },
+      { label: 'D login', at: 400 },
+      { label: 'D status', at: 500 },
+    ]);
+  });
+
+  it('keeps a place through every redirect hop of an exchange', async () => {
+    const sent: { url: string; at: number }[] = [];
+    const transport: HttpTransport = {
+      maxConcurrent: 1,
+      send: async (req) => {
+        sent.push({ url: new URL(req.url).pathname, at: Date.now() });
+        const hop = req.url.endsWith('/api') && sent.length === 1 ? { status: 302, headers: [['location', '/next']] as [string, string][] } : statusAnswer('A');
+        const a = await after(100, hop);
+        return { status: a instanceof TransportError ? 0 : a.status, headers: a instanceof TransportError ? [] : (a.headers ?? []), body: new Uint8Array() };
+      },
+    };
+    const pool = new TrackerHttpClientPool(transport, trackerClientOptions(FLEET_BASE_URL));
+    const first = pool.clientFor('A').request({ method: 'GET', path: '/api' });
+    const second = pool.clientFor('B').request({ method: 'GET', path: '/api' });
+    await vi.advanceTimersByTimeAsync(300);
+    await Promise.all([first, second]);
+    expect(sent).toEqual([
+      { url: '/api', at: 0 },
+      { url: '/next', at: 100 },
+      { url: '/api', at: 200 },
+    ]);
+  });
+
+  it('tells the caller of the overall limit at once, and frees the place only when the transport has let go', async () => {
+    const sent: { url: string; at: number }[] = [];
+    // Like the native call: it stops when told to, but reports that 5 s later.
+    const transport: HttpTransport = {
+      maxConcurrent: 1,
+      send: (req) =>
+        new Promise<TransportResponse>((resolve, reject) => {
+          sent.push({ url: new URL(req.url).pathname, at: Date.now() });
+          if (req.url.endsWith('/quick')) return resolve({ status: 204, headers: [], body: new Uint8Array() });
+          req.signal?.addEventListener('abort', () => setTimeout(() => reject(new TransportError('unknown', 'cancelled')), 5000));
+        }),
+    };
+    const pool = new TrackerHttpClientPool(transport, { ...trackerClientOptions(FLEET_BASE_URL), overallTimeoutMs: 1000 });
+    const stuck = outcome(pool.clientFor('A').request({ method: 'GET', path: '/stuck' }));
+    const quick = outcome(pool.clientFor('B').request({ method: 'GET', path: '/quick' }));
+    let stuckEnded: number | undefined;
+    void stuck.then(() => (stuckEnded = Date.now()));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([stuckEnded, await stuck]).toEqual([1000, 'receiveTimeout']);
+    expect(sent).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(await quick).toBe('ok');
+    expect(sent).toEqual([
+      { url: '/stuck', at: 0 },
+      { url: '/quick', at: 6000 },
+    ]);
+  });
+
+  it('starts an exchange’s limit and its vehicle’s bound when it is handed over, not while it waits for a place', async () => {
+    // Each exchange takes 12 s, well within its 30 s; B waits 24 s for A, then needs 24 s itself.
+    const fleet = scriptedFleet({ maxConcurrent: 1, delayMs: 12_000 });
+    const results = Promise.all(['A', 'B'].map((id) => outcome(fleet.api.fetchPayloadWithRelogin(id))));
+    await vi.advanceTimersByTimeAsync(48_000);
+    expect(await results).toEqual(['ok', 'ok']);
+    expect(fleet.handedOver.map((h) => `${h.label} ${h.at}`)).toEqual(['A login 0', 'A status 12000', 'B login 24000', 'B status 36000']);
+    // The time-outs the transport keeps itself are handed over with the exchange.
+    const req: TransportRequest = fleet.transport.requests[2];
+    expect([req.connectTimeoutMs, req.receiveTimeoutMs, req.maxBodyBytes]).toEqual([10_000, 10_000, 256 * 1024]);
+  });
+});
