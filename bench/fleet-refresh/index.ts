@@ -1,7 +1,11 @@
 /**
- * Fleet refresh: `fetchAll` over 1, 10, 50 and 200 vehicles against the simulator on loopback with
- * a fixed latency per request, compared with one request. Then the client's own cost per vehicle,
- * over a transport that answers at once, so neither the network nor the simulator is in it.
+ * Fleet refresh: `fetchAll` over 1, 10, 50, 200 and 1,000 vehicles against the simulator on
+ * loopback with a fixed latency per request, compared with one request (for information: past
+ * the transport's 64 at once the refresh runs in waves). At 200 and 1,000 vehicles, also against
+ * its floor: the same status requests sent bare through the same transport, each a plain `send`
+ * with its cookie and headers, as many at once as the transport runs, no client; the pairs
+ * interleaved. Then the client's own cost per vehicle, over a transport that answers at once, so
+ * neither the network nor the simulator is in it.
  *
  * The simulator runs in a child process so that its own work is not counted as the client's.
  *
@@ -16,34 +20,70 @@ import { PreferencesStore } from '../../src/data/local/preferences-store';
 import { Vehicle } from '../../src/data/local/vehicle';
 import { VehicleRepository } from '../../src/data/local/vehicle-repository';
 import { TelemetryRepositoryImpl } from '../../src/data/tracker/telemetry-repository';
-import { TrackerApiService } from '../../src/data/tracker/tracker-api-service';
+import { STATUS_HEADERS, TrackerApiService } from '../../src/data/tracker/tracker-api-service';
 import { TrackerHttpClientPool, trackerClientOptions } from '../../src/data/tracker/tracker-http-client-pool';
 import { memoryDatabaseEngine } from '../../src/platform/database/memory';
-import type { HttpTransport } from '../../src/platform/http';
+import type { HttpTransport, TransportRequest } from '../../src/platform/http';
 import { memoryHttpTransport } from '../../src/platform/http/memory';
 import { createNodeTransport } from '../../src/platform/http/node';
 import { MemoryKeyValue } from '../../src/platform/key-value/memory';
 
 const LATENCY_MS = 100;
-const SIZES = [1, 10, 50, 200];
+const SIZES = [1, 10, 50, 200, 1000];
+/** Sizes measured against the floor, with its bound. */
+const FLOORED = [200, 1000];
+const FLOOR_TARGET = 1.15;
 const ROUNDS = 5;
 
 async function fleet(transport: HttpTransport, baseUrl: string, size: number) {
   const vehicles = new VehicleRepository(await PreferencesStore.open(new MemoryKeyValue()));
   await vehicles.merge(Array.from({ length: size }, (_, i) => new Vehicle(`BENCH-${i}`, `WB ${i}`)));
   const db = await openLocalDatabase(memoryDatabaseEngine());
-  const api = new TrackerApiService(new TrackerHttpClientPool(transport, trackerClientOptions(baseUrl)));
-  return new TelemetryRepositoryImpl(api, new BalanceRecordRepositoryImpl(db), vehicles);
+  const pool = new TrackerHttpClientPool(transport, trackerClientOptions(baseUrl));
+  const telemetry = new TelemetryRepositoryImpl(new TrackerApiService(pool), new BalanceRecordRepositoryImpl(db), vehicles);
+  return Object.assign(telemetry, { pool, vehicleIds: vehicles.vehicles.map((v) => v.businessId) });
+}
+
+/** Each vehicle's status request as the client sends it once logged in: its headers and its own cookie. */
+async function bareStatusRequests(repo: Awaited<ReturnType<typeof fleet>>, baseUrl: string): Promise<TransportRequest[]> {
+  const options = trackerClientOptions(baseUrl);
+  const url = `${baseUrl}/api`;
+  return Promise.all(
+    repo.vehicleIds.map(async (id) => ({
+      method: 'GET' as const,
+      url,
+      headers: [...Object.entries(STATUS_HEADERS), ['Cookie', await repo.pool.clientFor(id).cookies.getCookieString(url)]] as [string, string][],
+      connectTimeoutMs: options.connectTimeoutMs,
+      receiveTimeoutMs: options.receiveTimeoutMs,
+      maxBodyBytes: options.maxBodyBytes ?? 256 * 1024,
+    })),
+  );
+}
+
+/** The requests through the transport, as many at once as it runs, the next as soon as one ends. */
+async function sendBare(transport: HttpTransport, requests: readonly TransportRequest[]): Promise<void> {
+  let next = 0;
+  const lane = async () => {
+    while (next < requests.length) {
+      const res = await transport.send(requests[next++]);
+      if (res.status !== 200) throw new Error(`bare status request answered ${res.status}`);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(transport.maxConcurrent, requests.length) }, lane));
+}
+
+const middle = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+async function timeOf(run: () => Promise<unknown>): Promise<number> {
+  const t0 = performance.now();
+  await run();
+  return performance.now() - t0;
 }
 
 async function median(times: number, run: () => Promise<unknown>): Promise<number> {
   const samples: number[] = [];
-  for (let i = 0; i < times; i++) {
-    const t0 = performance.now();
-    await run();
-    samples.push(performance.now() - t0);
-  }
-  return samples.sort((a, b) => a - b)[Math.floor(samples.length / 2)];
+  for (let i = 0; i < times; i++) samples.push(await timeOf(run));
+  return middle(samples);
 }
 
 function payload(i: number) {
@@ -87,17 +127,27 @@ export async function run(): Promise<BenchRow[]> {
     rows.push({ name: 'one request, warm', figure: `${one.toFixed(1)} ms`, target: `≈ ${LATENCY_MS} ms latency`, verdict: 'ok' });
     for (const size of SIZES) {
       const repo = await fleet(node, url, size);
-      const cold = await median(1, () => repo.fetchAll());
+      const cold = await timeOf(() => repo.fetchAll());
       const warm = await median(ROUNDS, () => repo.fetchAll());
       const ratio = warm / one;
       console.log(
-        `  ${String(size).padStart(3)} vehicles: cold ${cold.toFixed(1).padStart(7)} ms, warm ${warm.toFixed(1).padStart(7)} ms = ${ratio.toFixed(2)}× one request`,
+        `  ${String(size).padStart(4)} vehicles: cold ${cold.toFixed(1).padStart(7)} ms, warm ${warm.toFixed(1).padStart(7)} ms = ${ratio.toFixed(2)}× one request`,
       );
+      rows.push({ name: `refresh of ${size}, warm, against one request`, figure: `${warm.toFixed(1)} ms (${ratio.toFixed(2)}×)`, target: 'none', verdict: 'ok' });
+      if (!FLOORED.includes(size)) continue;
+      const bare = await bareStatusRequests(repo, url);
+      const pairs: { refresh: number; floor: number }[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        pairs.push({ refresh: await timeOf(() => repo.fetchAll()), floor: await timeOf(() => sendBare(node, bare)) });
+      }
+      const floorRatio = middle(pairs.map((p) => p.refresh / p.floor));
+      const floor = middle(pairs.map((p) => p.floor));
+      console.log(`        floor ${floor.toFixed(1)} ms (${(floor / one).toFixed(2)}× one request): refresh ${floorRatio.toFixed(3)}× its floor`);
       rows.push({
-        name: `refresh of ${size}, warm`,
-        figure: `${warm.toFixed(1)} ms (${ratio.toFixed(2)}×)`,
-        target: size === 200 ? '≤ 1.5× one request' : 'none',
-        verdict: size === 200 && ratio > 1.5 ? 'over' : 'ok',
+        name: `refresh of ${size}, warm, against its floor`,
+        figure: `${floorRatio.toFixed(3)}× (floor ${floor.toFixed(1)} ms)`,
+        target: `≤ ${FLOOR_TARGET}×`,
+        verdict: floorRatio <= FLOOR_TARGET ? 'ok' : 'over',
       });
     }
   } finally {

@@ -13,7 +13,8 @@ export class EmptyStatusBodyError extends Error {
   }
 }
 
-const STATUS_HEADERS = {
+/** The two extra headers of every status request. */
+export const STATUS_HEADERS = {
   'X-Requested-With': 'XMLHttpRequest',
   Accept: 'application/json, text/javascript, */*; q=0.01',
 };
