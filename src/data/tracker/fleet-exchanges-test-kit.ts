@@ -20,18 +20,21 @@ export function idOf(req: TransportRequest): string {
 /** "A login", "A status": what an exchange is, for whom. */
 export const labelOf = (req: TransportRequest) => `${idOf(req)} ${req.method === 'POST' ? 'login' : 'status'}`;
 
-export const statusAnswer = (id: string): ScriptedAnswer => ({
+/** A scripted answer that is an answer, not a transport failure. */
+export type Answer = Exclude<ScriptedAnswer, { kind: unknown }>;
+
+export const statusAnswer = (id: string): Answer => ({
   status: 200,
   headers: [['Content-Type', 'application/json']],
   body: JSON.stringify({ payload: { device: { businesId: id, online: 1 } } }),
 });
 
-export const loginAnswer = (id: string): ScriptedAnswer => ({ status: 302, headers: [['Location', '/'], ['Set-Cookie', `S=${id}; Path=/`]] });
+export const loginAnswer = (id: string): Answer => ({ status: 302, headers: [['Location', '/'], ['Set-Cookie', `S=${id}; Path=/`]] });
 
 /** The answer after `ms` of (fake) time; `never` never answers, and so ends only by an abort. */
-export function after(ms: number | 'never', answer: ScriptedAnswer | (() => ScriptedAnswer)): Promise<ScriptedAnswer> {
+export function after<A extends ScriptedAnswer>(ms: number | 'never', answer: A): Promise<A> {
   if (ms === 'never') return new Promise(() => {});
-  return new Promise((resolve) => setTimeout(() => resolve(typeof answer === 'function' ? answer() : answer), ms));
+  return new Promise((resolve) => setTimeout(() => resolve(answer), ms));
 }
 
 export interface ScriptedExchange {

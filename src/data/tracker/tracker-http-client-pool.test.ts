@@ -1,7 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TransportError, type HttpTransport, type TransportRequest, type TransportResponse } from '../../platform/http';
 import { HttpClientError } from './http-client-error';
-import { FLEET_BASE_URL, after, scriptedFleet, statusAnswer } from './fleet-exchanges-test-kit';
+import { createBridgeTransport } from '../../platform/http/web';
+import { FLEET_BASE_URL, after, idOf, loginAnswer, scriptedFleet, statusAnswer, type Answer } from './fleet-exchanges-test-kit';
+import { TrackerApiService } from './tracker-api-service';
 import { TRACKER_FETCH_TIMEOUT_MS, TrackerHttpClientPool, trackerClientOptions } from './tracker-http-client-pool';
 
 // The cookie jars load their library with the first request; on the fake clock that load would
@@ -46,6 +48,26 @@ describe('TrackerHttpClientPool on a shared transport', () => {
     expect(fleet.pool.places.running).toBe(0);
   });
 
+  it('gives the browser’s bridge no more than six exchanges at once, the connections Chromium opens to one origin', async () => {
+    let open = 0;
+    let peak = 0;
+    const bridge = createBridgeTransport('/__bridge/http', async (_, init) => {
+      open++;
+      peak = Math.max(peak, open);
+      const exchange = JSON.parse(String(init?.body)) as TransportRequest;
+      const answer = exchange.method === 'POST' ? loginAnswer(idOf(exchange)) : statusAnswer(idOf(exchange));
+      await after(100, answer);
+      open--;
+      const reply = { ok: true, status: answer.status, headers: answer.headers ?? [], bodyBase64: btoa(String(answer.body ?? '')) };
+      return new Response(JSON.stringify(reply));
+    });
+    const api = new TrackerApiService(new TrackerHttpClientPool(bridge, trackerClientOptions(FLEET_BASE_URL)));
+    const results = Promise.all(ids(20).map((id) => outcome(api.fetchPayloadWithRelogin(id))));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await results).toEqual(ids(20).map(() => 'ok'));
+    expect(peak).toBe(6);
+  });
+
   it('finishes a vehicle it has started, relogin included, before it starts one that has not', async () => {
     const fleet = scriptedFleet({
       maxConcurrent: 2,
@@ -75,9 +97,9 @@ describe('TrackerHttpClientPool on a shared transport', () => {
       maxConcurrent: 1,
       send: async (req) => {
         sent.push({ url: new URL(req.url).pathname, at: Date.now() });
-        const hop = req.url.endsWith('/api') && sent.length === 1 ? { status: 302, headers: [['location', '/next']] as [string, string][] } : statusAnswer('A');
+        const hop: Answer = req.url.endsWith('/api') && sent.length === 1 ? { status: 302, headers: [['location', '/next']] } : statusAnswer('A');
         const a = await after(100, hop);
-        return { status: a instanceof TransportError ? 0 : a.status, headers: a instanceof TransportError ? [] : (a.headers ?? []), body: new Uint8Array() };
+        return { status: a.status, headers: a.headers ?? [], body: new Uint8Array() };
       },
     };
     const pool = new TrackerHttpClientPool(transport, trackerClientOptions(FLEET_BASE_URL));
