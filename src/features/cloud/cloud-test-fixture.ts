@@ -2,6 +2,7 @@ import { SettingsPreferences } from '../../data/local/preference-wrappers';
 import { PreferencesStore } from '../../data/local/preferences-store';
 import { Vehicle } from '../../data/local/vehicle';
 import { VehicleRepository } from '../../data/local/vehicle-repository';
+import type { CloudPlatform } from '../../platform/cloud';
 import { MemoryCloud } from '../../platform/cloud/memory';
 import { MemoryDeviceId } from '../../platform/device-id/memory';
 import { MemoryKeyValue } from '../../platform/key-value/memory';
@@ -13,11 +14,14 @@ import { CloudBackupServiceImpl } from './cloud-backup-service';
 import { DeviceIdServiceImpl } from './device-id-service';
 import { PushMessagingService } from './push-messaging-service';
 
-/** The cloud features wired over in-memory stand-ins, for tests. */
-export async function cloudFixture(options: { preferences?: Record<string, string>; vehicles?: [string, string][] } = {}) {
-  const cloud = new MemoryCloud();
-  await cloud.initialize(null);
-  const deviceId = new MemoryDeviceId('dev-1');
+export interface CloudFixtureOptions {
+  preferences?: Record<string, string>;
+  vehicles?: [string, string][];
+}
+
+/** The cloud features of one phone wired over `cloud`, with in-memory preferences and device id. */
+export async function wireCloudFeatures<C extends CloudPlatform>(cloud: C, options: CloudFixtureOptions & { deviceId?: string } = {}) {
+  const deviceId = new MemoryDeviceId(options.deviceId ?? 'dev-1');
   const keyValue = new MemoryKeyValue(options.preferences);
   const store = await PreferencesStore.open(keyValue);
   const vehicles = new VehicleRepository(store);
@@ -34,8 +38,17 @@ export async function cloudFixture(options: { preferences?: Record<string, strin
     vehicles,
     settings,
     push,
+    watcherRepository,
+    backupRepository,
     sync: new BalanceWatcherSync(settings, vehicles, push, watcherRepository, deviceIds),
     backup: new CloudBackupServiceImpl(backupRepository),
     appConfig: new AppConfigRepository(cloud.documentStore()),
   };
+}
+
+/** The cloud features wired over in-memory stand-ins, for tests. */
+export async function cloudFixture(options: CloudFixtureOptions = {}) {
+  const cloud = new MemoryCloud();
+  await cloud.initialize(null);
+  return wireCloudFeatures(cloud, options);
 }

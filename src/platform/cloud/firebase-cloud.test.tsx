@@ -1,6 +1,6 @@
 // The SDK's Node build keeps users in memory only, so a restart could not be told from a second
 // sign-in. This test swaps in the browser build (over the DOM project's IndexedDB) instead.
-import { createServer, type Server } from 'node:http';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { deleteApp, getApps } from 'firebase/app';
 import { getAuth, signOut } from 'firebase/auth';
@@ -19,6 +19,7 @@ import {
 } from 'firebase/firestore';
 import { CloudTimestamp, serverTimestamp, type DocumentData } from './document-store';
 import { FirebaseCloud } from './firebase-cloud';
+import { startFakeIdentityService, type FakeIdentityService } from './identity-test-kit';
 import { documentDataOf, fromFirestore, toFirestore } from './firestore-store';
 import type * as FirestoreStore from './firestore-store';
 import { MemoryPush } from './memory';
@@ -43,64 +44,17 @@ vi.mock('firebase/auth', async () => {
 
 const options = { apiKey: 'test-key', appId: '1:1:web:1', messagingSenderId: '1', projectId: 'quendra-test', storageBucket: '' };
 
-function base64url(value: object): string {
-  return Buffer.from(JSON.stringify(value)).toString('base64url');
-}
-
-function idToken(uid: string): string {
-  const now = Math.floor(Date.now() / 1000);
-  const payload = { iss: 'https://securetoken.google.com/quendra-test', aud: 'quendra-test', sub: uid, user_id: uid, iat: now, exp: now + 3600, auth_time: now, firebase: { sign_in_provider: 'anonymous', identities: {} } };
-  return `${base64url({ alg: 'none', typ: 'JWT' })}.${base64url(payload)}.`;
-}
-
-/** Just enough of the identity service for anonymous accounts: sign-up, look-up and token refresh. */
-function fakeIdentityService() {
-  const counts = { signUp: 0, lookup: 0, refresh: 0 };
-  let offline = false;
-  const server = createServer((req, res) => {
-    const url = req.url ?? '';
-    res.setHeader('Access-Control-Allow-Origin', '*');
-    res.setHeader('Access-Control-Allow-Headers', '*');
-    if (req.method === 'OPTIONS') return res.end();
-    if (offline) return req.socket.destroy();
-    let body = '';
-    req.on('data', (c) => (body += c));
-    req.on('end', () => {
-      res.setHeader('Content-Type', 'application/json');
-      if (url.includes('accounts:signUp')) {
-        counts.signUp++;
-        const uid = `uid-${counts.signUp}`;
-        return res.end(JSON.stringify({ kind: 'identitytoolkit#SignupNewUserResponse', idToken: idToken(uid), refreshToken: `refresh-${uid}`, expiresIn: '3600', localId: uid }));
-      }
-      if (url.includes('accounts:lookup')) {
-        counts.lookup++;
-        const token = JSON.parse(body || '{}').idToken as string;
-        const uid = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString()).user_id as string;
-        return res.end(JSON.stringify({ users: [{ localId: uid, lastLoginAt: '1', createdAt: '1', providerUserInfo: [] }] }));
-      }
-      if (url.includes('/token')) {
-        counts.refresh++;
-        return res.end(JSON.stringify({ access_token: idToken('uid-1'), id_token: idToken('uid-1'), refresh_token: 'refresh-uid-1', expires_in: '3600', user_id: 'uid-1' }));
-      }
-      res.statusCode = 404;
-      res.end('{}');
-    });
-  });
-  return { server, counts, setOffline: (v: boolean) => (offline = v) };
-}
-
-let identity: ReturnType<typeof fakeIdentityService>;
+let identity: FakeIdentityService;
 let url: string;
 
 beforeAll(async () => {
-  identity = fakeIdentityService();
-  await new Promise<void>((r) => identity.server.listen(0, '127.0.0.1', r));
-  url = `http://127.0.0.1:${(identity.server.address() as AddressInfo).port}`;
+  identity = await startFakeIdentityService(options.projectId);
+  url = identity.url;
 });
 
 afterAll(async () => {
   await Promise.all(getApps().map((app) => deleteApp(app)));
-  await new Promise<void>((r) => (identity.server as Server).close(() => r()));
+  await identity.close();
 });
 
 async function start(): Promise<FirebaseCloud> {
