@@ -90,18 +90,9 @@ describe('changes', () => {
     expect(backend.writes).toBe(writes + 1);
     expect(backend.data.get('vehicles')).toBe('[{"businessId":"B","plate":"2"}]');
   });
-
-  it('holds the new list while the save runs', async () => {
-    const backend = new HeldWrites();
-    const repository = new VehicleRepository(await PreferencesStore.open(backend));
-    const adding = repository.add(new Vehicle('A', 'P'));
-    expect(ids(repository.vehicles)).toEqual(['A:P']);
-    backend.settle([]);
-    await adding;
-  });
 });
 
-/** Holds every write until `settle`, which lets the writes at the given positions fail. */
+/** Holds every write until `release`, which lets it succeed or fail. */
 class HeldWrites extends MemoryKeyValue {
   private readonly held: ((fail: boolean) => void)[] = [];
   override async set(key: string, value: string): Promise<void> {
@@ -109,26 +100,52 @@ class HeldWrites extends MemoryKeyValue {
     if (fail) throw new Error('disk full');
     return super.set(key, value);
   }
-  settle(failing: readonly number[]): void {
-    this.held.splice(0).forEach((settle, i) => settle(failing.includes(i)));
+  /** Writes started and not yet released. */
+  get pending(): number {
+    return this.held.length;
+  }
+  async release(fail = false): Promise<void> {
+    this.held.shift()?.(fail);
+    await new Promise((r) => setTimeout(r, 0));
+  }
+}
+
+/** Fails the writes at the given positions (counted from 0), each answered on a later turn. */
+class FailingWrites extends MemoryKeyValue {
+  private count = 0;
+  constructor(
+    initial: Record<string, string>,
+    private readonly failing: readonly number[],
+  ) {
+    super(initial);
+  }
+  override async set(key: string, value: string): Promise<void> {
+    const fail = this.failing.includes(this.count++);
+    await new Promise((r) => setTimeout(r, 0));
+    if (fail) throw new Error('disk full');
+    return super.set(key, value);
   }
 }
 
 type Step = ['add', string] | ['remove', string] | ['merge', string[]];
 
-describe('a failed save', () => {
-  // Each step starts before any save has finished; only the first step's save fails. The list then
-  // lacks only that step's own change, whatever the other steps did meanwhile.
-  it.each<[string, string[], Step[], string[]]>([
-    ['a removal, while a vehicle was added', ['A', 'B', 'C'], [['remove', 'B'], ['add', 'D']], ['A', 'B', 'C', 'D']],
-    ['a removal, while its neighbour was removed', ['A', 'B', 'C'], [['remove', 'B'], ['remove', 'A']], ['B', 'C']],
-    ['a removal of a repeated ID', ['A', 'B', 'A'], [['remove', 'A']], ['A', 'B', 'A']],
-    ['a removal, while the same ID was added again', ['A', 'B'], [['remove', 'B'], ['add', 'B']], ['A', 'B']],
-    ['an add, while another was added', ['A'], [['add', 'B'], ['add', 'C']], ['A', 'C']],
-    ['an add, while a vehicle was removed', ['A', 'B'], [['add', 'C'], ['remove', 'A']], ['B']],
-    ['a merge, while a vehicle was added', ['A'], [['merge', ['A', 'M', 'N']], ['add', 'C']], ['A', 'C']],
-  ])('undoes only its own change: %s', async (_what, stored, steps, after) => {
-    const backend = new HeldWrites({ vehicles: JSON.stringify(stored.map((id) => ({ businessId: id, plate: `P-${id}` }))) });
+describe('changes that overlap', () => {
+  // Every step is asked for before any save has finished; the saves at the given positions fail.
+  // Each failed step is missing from the list, each other step is in it, and a restart reads
+  // exactly the list held in memory.
+  it.each<[string, string[], Step[], number[], string[]]>([
+    ['a removal fails while a vehicle is added', ['A', 'B', 'C'], [['remove', 'B'], ['add', 'D']], [0], ['A', 'B', 'C', 'D']],
+    ['a removal fails while its neighbour is removed', ['A', 'B', 'C'], [['remove', 'B'], ['remove', 'A']], [0], ['B', 'C']],
+    ['a removal of a repeated ID fails', ['A', 'B', 'A'], [['remove', 'A']], [0], ['A', 'B', 'A']],
+    ['an add fails while another is added', ['A'], [['add', 'B'], ['add', 'C']], [0], ['A', 'C']],
+    ['an add fails while a vehicle is removed', ['A', 'B'], [['add', 'C'], ['remove', 'A']], [0], ['B']],
+    ['a merge fails while a vehicle is added', ['A'], [['merge', ['A', 'M', 'N']], ['add', 'C']], [0], ['A', 'C']],
+    ['an add succeeds, then a removal fails', ['A'], [['add', 'B'], ['remove', 'A']], [1], ['A', 'B']],
+    ['a removal succeeds, then an add fails', ['A', 'B'], [['remove', 'A'], ['add', 'C']], [1], ['B']],
+    ['two saves in a row fail, then one succeeds', ['A', 'B'], [['remove', 'A'], ['add', 'C'], ['add', 'D']], [0, 1], ['A', 'B', 'D']],
+    ['every save fails', ['A'], [['add', 'B'], ['remove', 'A'], ['merge', ['C']]], [0, 1, 2], ['A']],
+  ])('%s', async (_what, stored, steps, failing, after) => {
+    const backend = new FailingWrites({ vehicles: JSON.stringify(stored.map((id) => ({ businessId: id, plate: `P-${id}` }))) }, failing);
     const repository = new VehicleRepository(await PreferencesStore.open(backend));
     const running = steps.map(([op, arg]) =>
       op === 'add'
@@ -137,10 +154,34 @@ describe('a failed save', () => {
           ? repository.remove(arg)
           : repository.merge(arg.map((id) => new Vehicle(id, `P-${id}`))),
     );
-    backend.settle([0]);
     const outcomes = await Promise.allSettled(running);
-    expect(outcomes.map((o) => o.status)).toEqual(steps.map((_, i) => (i === 0 ? 'rejected' : 'fulfilled')));
+    expect(outcomes.map((o) => o.status)).toEqual(steps.map((_, i) => (failing.includes(i) ? 'rejected' : 'fulfilled')));
     expect(repository.vehicles.map((v) => v.businessId)).toEqual(after);
+    const restarted = new VehicleRepository(await PreferencesStore.open(backend));
+    expect(restarted.vehicles.map((v) => `${v.businessId}:${v.plate}`)).toEqual(repository.vehicles.map((v) => `${v.businessId}:${v.plate}`));
+  });
+
+  it('a change starts its save only once the one before has settled, and is held from the moment it is asked for', async () => {
+    const backend = new HeldWrites({ vehicles: '[{"businessId":"A","plate":"P"}]' });
+    const repository = new VehicleRepository(await PreferencesStore.open(backend));
+    const adding = repository.add(new Vehicle('B', 'Q'));
+    expect(ids(repository.vehicles)).toEqual(['A:P', 'B:Q']);
+    const removing = repository.remove('A');
+    const merging = repository.merge([new Vehicle('C', 'R')]);
+    expect(backend.pending).toBe(1);
+    // The removal waits its turn, so the list still holds A.
+    expect(ids(repository.vehicles)).toEqual(['A:P', 'B:Q']);
+    const addFailed = expect(adding).rejects.toThrow('disk full');
+    await backend.release(true);
+    await addFailed;
+    // B taken back out, then the removal applied and held while its own save runs.
+    expect(ids(repository.vehicles)).toEqual([]);
+    expect(backend.pending).toBe(1);
+    await backend.release();
+    await removing;
+    await backend.release();
+    expect((await merging).added).toBe(1);
+    expect(backend.data.get('vehicles')).toBe('[{"businessId":"C","plate":"R"}]');
   });
 
   it('puts removed vehicles back as the very objects, plates and all', async () => {
@@ -150,6 +191,16 @@ describe('a failed save', () => {
     await expect(repository.remove('A')).rejects.toThrow('disk full');
     expect(repository.vehicles).toEqual(before);
     expect(repository.vehicles[0]).toBe(before[0]);
+  });
+
+  it('a refused change lets the next one run', async () => {
+    const { backend, repository } = await repositoryWith(JSON.stringify(Array.from({ length: MAX_VEHICLES }, (_, i) => ({ businessId: `V${i}`, plate: 'P' }))));
+    const refused = repository.add(new Vehicle('N', 'P'));
+    const removing = repository.remove('V0');
+    await expect(refused).rejects.toBeInstanceOf(VehicleListFullError);
+    await removing;
+    expect(repository.vehicles).toHaveLength(MAX_VEHICLES - 1);
+    expect(backend.writes).toBe(1);
   });
 });
 

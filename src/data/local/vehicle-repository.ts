@@ -1,7 +1,7 @@
 import { Prefs } from './preference-keys';
 import type { PreferencesStore } from './preferences-store';
 import { Vehicle, VehicleFormatError, VehicleMergeResult } from './vehicle';
-import { MAX_VEHICLES } from './vehicle-limits';
+import { cleanedVehicleOnRead, MAX_VEHICLES } from './vehicle-limits';
 
 /** An add or merge refused because the list would hold more than `MAX_VEHICLES`; nothing changed. */
 export class VehicleListFullError extends Error {
@@ -17,7 +17,9 @@ function isJsonObject(value: unknown): value is Record<string, unknown> {
 
 /**
  * Strict on purpose: a damaged list fails the load and is left as it is, so nothing the user
- * stored is overwritten by a "repaired" shorter list.
+ * stored is overwritten by a "repaired" shorter list. Invisible characters that no Business ID or
+ * plate holds are dropped from the texts (a list stored by an older build may have them); the
+ * cleaned list is written with the next change. Lengths and counts are taken as they are.
  */
 function parseVehicles(text: string): readonly Vehicle[] {
   let json: unknown;
@@ -32,43 +34,24 @@ function parseVehicles(text: string): readonly Vehicle[] {
   return Object.freeze(
     json.map((element, index) => {
       if (!isJsonObject(element)) throw new VehicleFormatError(`Stored vehicle ${index} is not a JSON object`);
-      return Vehicle.fromMap(element);
+      return cleanedVehicleOnRead(Vehicle.fromMap(element));
     }),
   );
 }
 
 /**
- * `removed` (taken from `before`) back into `current`, each right after the nearest vehicle that
- * preceded it in `before` and is still held, so that changes made meanwhile stay as they are. A
- * Business ID that another operation has stored again by then is not put back a second time.
- */
-function putBack(current: readonly Vehicle[], before: readonly Vehicle[], removed: ReadonlySet<Vehicle>): readonly Vehicle[] {
-  const result = [...current];
-  before.forEach((vehicle, index) => {
-    if (!removed.has(vehicle) || result.some((v) => v.businessId === vehicle.businessId && !removed.has(v))) return;
-    let at = 0;
-    for (let j = index - 1; j >= 0; j--) {
-      const k = result.indexOf(before[j]);
-      if (k >= 0) {
-        at = k + 1;
-        break;
-      }
-    }
-    result.splice(at, 0, vehicle);
-  });
-  return Object.freeze(result);
-}
-
-/**
  * The phone's one vehicle list, in the order vehicles were added. Every change builds a new frozen
- * list and holds it before the save is awaited, so a list handed out earlier never changes and two
- * operations never interleave between reading and replacing it.
+ * list, so a list handed out earlier never changes.
  *
- * A failed save undoes only that operation's own change, on the list held by then: restoring a copy
- * taken before the save would drop what another operation did while it ran.
+ * Changes run one after another, each with its save: a change is applied, saved, and taken back
+ * when its save fails, before the next one starts. Each save so writes the list as it stands after
+ * the changes before it, and once every change has settled, storage holds the list in memory; the
+ * outcome each caller is told is what a restart shows.
  */
 export class VehicleRepository {
   private list: readonly Vehicle[];
+  private running = false;
+  private readonly waiting: (() => void)[] = [];
 
   /** Reads the stored list; throws `VehicleFormatError` when it cannot be read. */
   constructor(private readonly store: PreferencesStore) {
@@ -94,21 +77,19 @@ export class VehicleRepository {
    * No duplicate check: callers ask `contains` first. Refused with `VehicleListFullError` when the
    * list is full; a failed save takes the vehicle back out.
    */
-  async add(vehicle: Vehicle): Promise<void> {
-    if (this.isFull) throw new VehicleListFullError();
-    this.list = Object.freeze([...this.list, vehicle]);
-    await this.saveOrUndo((current) => current.filter((v) => v !== vehicle));
+  add(vehicle: Vehicle): Promise<void> {
+    return this.change(() => {
+      if (this.isFull) throw new VehicleListFullError();
+      return [...this.list, vehicle];
+    });
   }
 
   /**
    * Removes every vehicle with this Business ID; saves even when none was stored. A failed save puts
    * them back where they were.
    */
-  async remove(businessId: string): Promise<void> {
-    const before = this.list;
-    const removed = new Set(before.filter((v) => v.businessId === businessId));
-    this.list = Object.freeze(before.filter((v) => !removed.has(v)));
-    await this.saveOrUndo((current) => putBack(current, before, removed));
+  remove(businessId: string): Promise<void> {
+    return this.change(() => this.list.filter((v) => v.businessId !== businessId));
   }
 
   /**
@@ -117,37 +98,73 @@ export class VehicleRepository {
    * them back out.
    */
   async merge(incoming: readonly Vehicle[]): Promise<VehicleMergeResult> {
-    const seen = new Set(this.list.map((v) => v.businessId));
-    const appended: Vehicle[] = [];
-    let duplicates = 0;
-    for (const vehicle of incoming) {
-      if (seen.has(vehicle.businessId)) {
-        duplicates++;
-      } else {
-        seen.add(vehicle.businessId);
-        appended.push(vehicle);
+    let result = new VehicleMergeResult(0, 0);
+    await this.change(() => {
+      const seen = new Set(this.list.map((v) => v.businessId));
+      const appended: Vehicle[] = [];
+      let duplicates = 0;
+      for (const vehicle of incoming) {
+        if (seen.has(vehicle.businessId)) {
+          duplicates++;
+        } else {
+          seen.add(vehicle.businessId);
+          appended.push(vehicle);
+        }
       }
-    }
-    if (appended.length > 0) {
+      result = new VehicleMergeResult(appended.length, duplicates);
+      if (appended.length === 0) return null;
       if (this.list.length + appended.length > MAX_VEHICLES) throw new VehicleListFullError();
-      this.list = Object.freeze([...this.list, ...appended]);
-      const taken = new Set(appended);
-      await this.saveOrUndo((current) => current.filter((v) => !taken.has(v)));
-    }
-    return new VehicleMergeResult(appended.length, duplicates);
+      return [...this.list, ...appended];
+    });
+    return result;
   }
 
+  /** Writes the list as it stands once the changes before this call have settled. */
   save(): Promise<void> {
+    return this.inTurn(() => this.write());
+  }
+
+  private write(): Promise<void> {
     return this.store.setString(Prefs.vehicles.key, JSON.stringify(this.list.map((v) => v.toMap())));
   }
 
-  /** Saves the list; when that fails, `undo` takes this operation's change out of the list held by then. */
-  private async saveOrUndo(undo: (current: readonly Vehicle[]) => readonly Vehicle[]): Promise<void> {
-    try {
-      await this.save();
-    } catch (error) {
-      this.list = Object.freeze(undo(this.list));
-      throw error;
-    }
+  /**
+   * Applies `next` (the new list, or null for no change) in its turn and saves it; a failed save
+   * puts back the list held before. The new list is held while the save runs.
+   */
+  private change(next: () => readonly Vehicle[] | null): Promise<void> {
+    return this.inTurn(async () => {
+      const before = this.list;
+      const after = next();
+      if (after === null) return;
+      this.list = Object.freeze(after);
+      try {
+        await this.write();
+      } catch (error) {
+        this.list = before;
+        throw error;
+      }
+    });
+  }
+
+  /**
+   * Runs `task` once every task before it has settled; at once, within this call, when none is
+   * running, so a caller sees its change held as soon as it has asked for it.
+   */
+  private inTurn<T>(task: () => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const start = () => {
+        this.running = true;
+        task()
+          .then(resolve, reject)
+          .finally(() => {
+            const next = this.waiting.shift();
+            if (next) next();
+            else this.running = false;
+          });
+      };
+      if (this.running) this.waiting.push(start);
+      else start();
+    });
   }
 }
