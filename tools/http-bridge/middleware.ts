@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { ExchangePlaces } from '../../src/data/tracker/exchange-places';
 import { TransportError, type HttpTransport, type TransportRequest } from '../../src/platform/http/index';
 import type { BridgeReply } from '../../src/platform/http/web';
+import { escapeControlCharacters } from '../../src/data/local/vehicle-limits';
 
 const METHODS = new Set(['GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'HEAD']);
 // Hop-by-hop and framing headers belong to this leg, not to the forwarded one.
@@ -122,7 +123,8 @@ export function createBridgeMiddleware(options: BridgeOptions) {
       request = parseTransportRequest(await readJson(req), allowedOrigin);
     } catch (error) {
       const message = error instanceof Refused ? error.message : 'bad request';
-      options.log?.(`[http-bridge] refused: ${message}`);
+      // The message can quote the page's Origin header, which any local page may set.
+      options.log?.(`[http-bridge] refused: ${escapeControlCharacters(message)}`);
       return reply(res, 403, { ok: false, kind: 'unknown', message: `bridge refused: ${message}` });
     }
     if (turns.running >= turns.limit && turns.waiting >= maxWaiting) {

@@ -1,5 +1,5 @@
 import { Vehicle } from '../../data/local/vehicle';
-import { isValidVehicle, MAX_VEHICLES } from '../../data/local/vehicle-limits';
+import { cleanedVehicleOnRead, isValidVehicle, MAX_VEHICLES } from '../../data/local/vehicle-limits';
 import { CloudTimestamp, serverTimestamp, type DocumentData } from '../../platform/cloud/document-store';
 
 export const BACKUPS_COLLECTION = 'backups';
@@ -44,8 +44,8 @@ export class CloudBackupDocument {
   /**
    * Missing or null fields take their defaults; wrong types throw `BackupFormatError` (or the
    * vehicle's own error). The backup may have been written by another build, so a list the app
-   * could not hold (too many vehicles, texts too long or holding control characters) is
-   * malformed too.
+   * could not hold (too many vehicles, texts too long or holding C0 controls or DEL) is malformed
+   * too; the invisible characters the app does not hold either are dropped as the texts are read.
    */
   static fromMap(data: Readonly<Record<string, unknown>>): CloudBackupDocument {
     const rawVehicles = data.vehicles ?? [];
@@ -54,7 +54,7 @@ export class CloudBackupDocument {
     if (rawVehicles.length > MAX_VEHICLES) throw new BackupFormatError(`Backup holds ${rawVehicles.length} vehicles`);
     const vehicles = rawVehicles.map((element, index) => {
       if (!isMap(element)) throw new BackupFormatError(`Backup vehicle ${index} is not a map`);
-      const vehicle = Vehicle.fromMap(element);
+      const vehicle = cleanedVehicleOnRead(Vehicle.fromMap(element));
       if (!isValidVehicle(vehicle)) {
         throw new BackupFormatError(`Backup vehicle ${index} has a Business ID or plate too long or holding a control character`);
       }

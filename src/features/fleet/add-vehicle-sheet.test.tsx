@@ -50,6 +50,9 @@ describe('AddVehicleSheet', () => {
   const long = 'Z'.repeat(120);
   it.each([
     ['control characters', 'Z25\tWR\u000012\u001bSH\u007f-3\n', 'Z25WR12SH-3'],
+    ['C1 controls and separators', 'Z25\u0085WR\u009b12\u2028SH\u2029-3', 'Z25WR12SH-3'],
+    ['bidi controls, zero-width characters and the byte-order mark', '\ufeffZ25\u202eWR\u200b12\u2066SH\u200d-3', 'Z25WR12SH-3'],
+    ['lone surrogates', 'Z25\ud800WR\udc0012SH-3', 'Z25WR12SH-3'],
     ['a text over 100 characters', long, long.slice(0, 100)],
     ['control characters in a long text', `\t${long}`, long.slice(0, 100)],
     ['a character outside the basic plane at the limit', `${'Z'.repeat(99)}\u{1F69A}`, 'Z'.repeat(99)],

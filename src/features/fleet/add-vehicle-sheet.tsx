@@ -5,7 +5,7 @@ import { Spinner } from '../../app/ui/kit/spinner';
 import { TextField } from '../../app/ui/kit/text-field';
 import { SheetHeader } from '../../app/ui/sheet-header';
 import { Vehicle } from '../../data/local/vehicle';
-import { MAX_VEHICLE_TEXT_LENGTH, withoutControlCharacters } from '../../data/local/vehicle-limits';
+import { MAX_VEHICLE_TEXT_LENGTH, withoutForbiddenCharacters } from '../../data/local/vehicle-limits';
 import { addFailureText } from './add-failure-text';
 import { AddVehicleSheetOpened, VehicleAddRequested } from './vehicle-list-events';
 import { VehicleListController } from './vehicle-list-controller';
@@ -17,11 +17,11 @@ export interface AddVehicleSheetProps {
 }
 
 /**
- * What a field keeps of what was typed or pasted: no control characters and at most the length a
- * stored Business ID or plate may have, never ending in half of a character.
+ * What a field keeps of what was typed or pasted: no control, format or separator characters and
+ * at most the length a stored Business ID or plate may have, never ending in half of a character.
  */
 function fieldText(text: string): string {
-  const clean = withoutControlCharacters(text);
+  const clean = withoutForbiddenCharacters(text);
   if (clean.length <= MAX_VEHICLE_TEXT_LENGTH) return clean;
   const cut = clean.slice(0, MAX_VEHICLE_TEXT_LENGTH);
   return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut;

@@ -55,7 +55,7 @@ describe('encodeVehiclesFile', () => {
       ...TWO,
       new Vehicle('12345', 'again'),
       new Vehicle('', ''),
-      new Vehicle('q"\\/\u0080\u2028', 'zażółć gęślą jaźń 🚚'),
+      new Vehicle('q"\\/\u00a0\u2003', 'zażółć gęślą jaźń 🚚'),
       new Vehicle('B'.repeat(100), 'P'.repeat(100)),
     ];
     expect(plain(decodeVehiclesFile(encodeVehiclesFile(vehicles)))).toEqual(plain(vehicles));

@@ -1,6 +1,6 @@
 import pako from 'pako';
 import { Vehicle } from '../../data/local/vehicle';
-import { isValidVehicle, MAX_VEHICLES } from '../../data/local/vehicle-limits';
+import { cleanedVehicleOnRead, isValidVehicle, MAX_VEHICLES } from '../../data/local/vehicle-limits';
 
 import { VehiclesFileFormatError } from './vehicles-file-format';
 
@@ -96,8 +96,9 @@ function isJsonObject(value: unknown): value is Record<string, unknown> {
 
 /**
  * Reads a vehicles file; every failure is a `VehiclesFileFormatError`. Files come from other
- * phones, so a list the app could not hold (too many vehicles, texts too long or holding control
- * characters) is refused as bad content.
+ * phones, so a list the app could not hold (too many vehicles, texts too long or holding C0
+ * controls or DEL) is refused as bad content; invisible characters the app does not hold either
+ * (format characters, C1 controls, separators, lone surrogates) are dropped as the texts are read.
  */
 export function decodeVehiclesFile(bytes: Uint8Array): readonly Vehicle[] {
   if (bytes.length < HEADER_LENGTH) throw new VehiclesFileFormatError(TOO_SHORT);
@@ -130,7 +131,7 @@ export function decodeVehiclesFile(bytes: Uint8Array): readonly Vehicle[] {
     if (!isJsonObject(element)) throw new VehiclesFileFormatError(BAD_CONTENT);
     let vehicle: Vehicle;
     try {
-      vehicle = Vehicle.fromMap(element);
+      vehicle = cleanedVehicleOnRead(Vehicle.fromMap(element));
     } catch (error) {
       throw new VehiclesFileFormatError(BAD_CONTENT, { cause: error });
     }
