@@ -19,19 +19,23 @@ function queuesByBusinessId<T>(entries: readonly (readonly [string, T])[]): (bus
  * The tiles a refresh publishes: one per vehicle stored when it publishes, in stored order, so a
  * vehicle removed while its status was on the way never gets its card back. A vehicle the refresh
  * fetched gets a tile from its result; one stored after the refresh started keeps the tile it has
- * (a loading tile if it has none yet).
+ * (a loading tile if it has none yet). `shownResults` are the results behind the new tiles, in
+ * stored order: what the fleet's balance and failure are taken from.
  */
 export function refreshedTiles(
   stored: readonly Vehicle[],
   fetched: readonly Vehicle[],
   results: readonly Either<Failure, TrackerStatus>[],
   shown: readonly VehicleTile[],
-): VehicleTile[] {
+): { tiles: VehicleTile[]; shownResults: Either<Failure, TrackerStatus>[] } {
   const resultOf = queuesByBusinessId(fetched.map((v, i) => [v.businessId, results[i]] as const));
   const shownTileOf = queuesByBusinessId(shown.map((t) => [t.businessId, t] as const));
-  return stored.map((vehicle) => {
+  const shownResults: Either<Failure, TrackerStatus>[] = [];
+  const tiles = stored.map((vehicle) => {
     const result = resultOf(vehicle.businessId);
     if (result === undefined) return shownTileOf(vehicle.businessId) ?? VehicleTile.loading(vehicle);
+    shownResults.push(result);
     return result.isRight ? VehicleTile.fromStatus(vehicle, result.value) : VehicleTile.error(vehicle);
   });
+  return { tiles, shownResults };
 }
