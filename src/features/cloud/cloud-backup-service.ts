@@ -20,8 +20,10 @@ export abstract class CloudBackupService {
 
 type Direction = 'upload' | 'fetch';
 
+export const BACKUP_UPLOAD_FAILED = 'Nieoczekiwany błąd uploadu backupu';
+
 const UNEXPECTED_LOG: Record<Direction, string> = {
-  upload: 'Nieoczekiwany błąd uploadu backupu',
+  upload: BACKUP_UPLOAD_FAILED,
   fetch: 'Nieoczekiwany błąd pobierania backupu',
 };
 

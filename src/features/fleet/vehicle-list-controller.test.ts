@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { left, right, type Either } from '../../core/either';
 import { MessageFailure, NetworkFailure, ServerFailure, UnexpectedFailure, type Failure } from '../../core/failure';
 import { setLogSink } from '../../core/logger';
+import { expectLogEntries } from '../../test/log-lines';
 import { PreferencesStore } from '../../data/local/preferences-store';
 import { Vehicle } from '../../data/local/vehicle';
 import { MAX_VEHICLES } from '../../data/local/vehicle-limits';
@@ -89,9 +90,11 @@ const files = {
 
 const cloud = {
   upload: right<void>(undefined) as Either<Failure, void>,
+  uploads: 0,
   backup: null as { vehicles: Vehicle[] } | null,
   fetchFailure: null as Failure | null,
   async uploadBackup() {
+    this.uploads++;
     return this.upload;
   },
   async fetchBackup() {
@@ -136,6 +139,7 @@ beforeEach(() => {
   cloud.backup = null;
   cloud.fetchFailure = null;
   cloud.upload = right(undefined);
+  cloud.uploads = 0;
 });
 afterEach(() => {
   setLogSink(restoreSink);
@@ -603,16 +607,91 @@ describe('balance simulation', () => {
   });
 });
 
-describe('restore when the merged list cannot be saved', () => {
-  it('takes the restored vehicles back and reports the failure instead of leaving the request unanswered', async () => {
-    const { controller, kv, vehicles } = await setup([['A', 'WA1']]);
-    cloud.backup = { vehicles: [new Vehicle('C', 'WC3')] };
+describe('a merge whose save fails', () => {
+  it.each([
+    {
+      name: 'restore',
+      event: E.CloudRestoreRequested,
+      offer: () => (cloud.backup = { vehicles: [new Vehicle('C', 'WC3')] }),
+      text: 'Nie udało się zsynchronizować z chmurą.',
+      log: 'Zapis przywróconych pojazdów nie powiódł się',
+    },
+    {
+      name: 'import',
+      event: E.VehiclesImportRequested,
+      offer: () => (files.picked = encodeVehiclesFile([new Vehicle('C', 'WC3')])),
+      text: 'Nie udało się zaimportować pliku.',
+      log: 'Import pojazdów nie powiódł się',
+    },
+  ])('$name: is taken back, logged under its own line, reported and followed by a refresh', async ({ event, offer, text, log }) => {
+    const { controller, kv, vehicles, telemetry } = await setup([['A', 'WA1']]);
+    telemetry.answers.set('A', right(status('A', 5)));
+    offer();
     kv.failWrites = new Error('disk full');
-    controller.add(E.CloudRestoreRequested);
+    controller.add(event);
     await flush();
-    expect(controller.state.message?.text).toBe('Nie udało się zsynchronizować z chmurą.');
-    expect(logs[0]).toBe('[ERROR] Nieoczekiwany błąd pobierania backupu');
+    expect(controller.state.message?.text).toBe(text);
+    expectLogEntries(logs, [{ message: log, cause: 'Error: disk full', stack: true }]);
     expect(vehicles.vehicles.map((v) => v.businessId)).toEqual(['A']);
+    expect(telemetry.fetchAllCalls).toBe(1);
+    expect(controller.state.tiles.map((t) => `${t.businessId}:${t.sync}`)).toEqual(['A:live']);
+    expect(syncs).toEqual([]);
+  });
+
+  it('import: a refresh that ran during the failed save shows the taken-back vehicle no more', async () => {
+    const { controller, kv, telemetry } = await setup([['A', 'WA1']]);
+    for (const id of ['A', 'C']) telemetry.answers.set(id, right(status(id, 5)));
+    files.picked = encodeVehiclesFile([new Vehicle('C', 'WC3')]);
+    let failSave!: () => void;
+    kv.set = () => new Promise<void>((_, reject) => (failSave = () => reject(new Error('disk full'))));
+    controller.add(E.VehiclesImportRequested);
+    await flush();
+    await controller.refresh();
+    expect(controller.state.tiles.map((t) => t.businessId)).toEqual(['A', 'C']);
+    failSave();
+    await flush();
+    expect(controller.state.tiles.map((t) => t.businessId)).toEqual(['A']);
+  });
+});
+
+describe('a list that another phone could not read back', () => {
+  const long = 'P'.repeat(101);
+  const sends = [
+    { name: 'backup', event: E.CloudBackupRequested, text: 'Nie udało się zsynchronizować z chmurą.', log: 'Nieoczekiwany błąd uploadu backupu' },
+    { name: 'save', event: E.VehiclesSaveRequested, text: 'Nie udało się zapisać pliku.', log: 'Zapis pojazdów na urządzeniu nie powiódł się' },
+    { name: 'share', event: E.VehiclesShareRequested, text: 'Nie udało się wyeksportować pliku.', log: 'Eksport pojazdów nie powiódł się' },
+  ];
+  const lists = [
+    { rule: 'more than 1,000 vehicles', stored: () => fleetOf(MAX_VEHICLES + 1), own: false, cause: /^VehicleListRuleError: The vehicle list holds more than 1000 vehicles$/ },
+    { rule: 'a plate over 100 characters', stored: (): [string, string][] => [['SECRET-1', 'WA1'], ['SECRET-2', long]], own: true, cause: /^VehicleListRuleError: A Business ID or plate is longer than 100 characters/ },
+    { rule: 'a Business ID over 100 characters', stored: (): [string, string][] => [[`SECRET-${'9'.repeat(100)}`, 'WA1']], own: true, cause: /^VehicleListRuleError: A Business ID or plate is longer than 100 characters/ },
+  ];
+
+  it.each(sends.flatMap((send) => lists.map((list) => ({ ...send, ...list }))))(
+    '$name of $rule: nothing is sent or written, the rule is said and logged',
+    async ({ event, text, log, stored, own, cause }) => {
+      const { controller, vehicles, kv } = await setup(stored());
+      const before = kv.data.get('vehicles');
+      controller.add(event);
+      await flush();
+      expect(controller.state.message?.text).toBe(own ? text : 'Lista pojazdów może mieć najwyżej 1000 pozycji.');
+      expect(cloud.uploads).toBe(0);
+      expect([...files.saved, ...files.shared]).toEqual([]);
+      expectLogEntries(logs, [{ message: log, cause, stack: true }]);
+      expect(logs.join('\n')).not.toContain('SECRET');
+      expect(logs.join('\n')).not.toContain(long);
+      // Such a list still loads and stays as it is.
+      expect(kv.data.get('vehicles')).toBe(before);
+      expect(vehicles.vehicles).toHaveLength(stored().length);
+    },
+  );
+
+  it.each(sends)('$name of exactly 1,000 vehicles of 100 characters goes through', async ({ event }) => {
+    const { controller } = await setup(Array.from({ length: MAX_VEHICLES }, (_, i): [string, string] => [`${i}`.padStart(100, 'B'), 'P'.repeat(100)]));
+    controller.add(event);
+    await flush();
+    expect(cloud.uploads + files.saved.length + files.shared.length).toBe(1);
+    expect(logs).toEqual([]);
   });
 });
 
@@ -699,6 +778,60 @@ describe('a list changed while a refresh waits', () => {
       expect(app.controller.state.balance).toBe(balance);
     },
   );
+
+  it.each([
+    {
+      name: 'the failure of the vehicle still shown, not of the one removed',
+      answers: { A: left(new ServerFailure('Błąd serwera Quendra.', 500)), B: left(new NetworkFailure()) } as Record<string, Result>,
+      stored: [['A', 'WA1'], ['B', 'WB2']] as [string, string][],
+      tiles: ['B:error'],
+      failure: new NetworkFailure(),
+      balance: 7,
+    },
+    {
+      name: 'no balance from the removed vehicle when the one shown failed',
+      answers: { A: right(status('A', 99)), B: left(new NetworkFailure()) } as Record<string, Result>,
+      stored: [['A', 'WA1'], ['B', 'WB2']] as [string, string][],
+      tiles: ['B:error'],
+      failure: new NetworkFailure(),
+      balance: 7,
+    },
+    {
+      name: 'the balance of the first vehicle still shown',
+      answers: { A: right(status('A', 99)), B: right(status('B', 0)) } as Record<string, Result>,
+      stored: [['A', 'WA1'], ['B', 'WB2']] as [string, string][],
+      tiles: ['B:live'],
+      failure: null,
+      balance: 0,
+    },
+    {
+      name: 'nothing but the tiles and the counter when no vehicle it fetched is left',
+      answers: { A: left(new ServerFailure('Błąd serwera Quendra.', 500)) } as Record<string, Result>,
+      stored: [['A', 'WA1']] as [string, string][],
+      tiles: [],
+      failure: null,
+      balance: 7,
+    },
+  ])('an older refresh publishing after a removal takes $name', async ({ answers, stored, tiles, failure, balance }) => {
+    const app = await setup(stored);
+    for (const [id] of stored) app.telemetry.answers.set(id, right(status(id, 7)));
+    await app.controller.refresh();
+    for (const [id, answer] of Object.entries(answers)) app.telemetry.answers.set(id, answer);
+    const releaseOlder = app.telemetry.stallNext();
+    void app.controller.refresh();
+    await flush();
+    // The removal's own refresh waits until after the older one has published.
+    const releaseRemoval = app.telemetry.stallNext();
+    app.controller.add(E.VehicleRemoveRequested('A'));
+    await flush();
+    await releaseOlder();
+    expect(tilesOf(app.controller.state)).toEqual(tiles);
+    expect(app.controller.state.refreshFailure).toEqual(failure);
+    expect(app.controller.state.balance).toBe(balance);
+    expect(app.controller.state.accountActive).toBe(balance > 0);
+    expect(app.controller.state.refreshCounter).toBe(2);
+    await releaseRemoval();
+  });
 
   it.each(orders)('restored vehicles keep their tiles until a refresh fetched them ($order)', async ({ olderFirst }) => {
     const app = await setup([['A', 'WA1']]);

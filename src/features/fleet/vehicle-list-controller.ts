@@ -5,11 +5,12 @@ import { seededRandom } from '../../core/random';
 import { StateHolder } from '../../core/state-holder';
 import { logError, stackOf } from '../../core/logger';
 import type { Vehicle, VehicleMergeResult } from '../../data/local/vehicle';
+import { vehicleListRuleBreach } from '../../data/local/vehicle-limits';
 import { VehicleListFullError, type VehicleRepository } from '../../data/local/vehicle-repository';
 import type { TelemetryRepository } from '../../data/tracker/telemetry-repository';
 import type { TrackerStatus } from '../../data/tracker/tracker-status';
 import type { AppLifecycle, AppLifecycleState } from '../../platform/lifecycle';
-import type { CloudBackupService } from '../cloud/cloud-backup-service';
+import { BACKUP_UPLOAD_FAILED, type CloudBackupService } from '../cloud/cloud-backup-service';
 import { triggerBalanceWatcherSync } from '../cloud/trigger-balance-watcher-sync';
 import { loadVehiclesFileCodec, VehiclesFileFormatError } from '../transfer/vehicles-file-format';
 import { vehiclesFileName } from '../transfer/vehicles-file-name';
@@ -33,6 +34,7 @@ import { VehicleTile } from './vehicle-tile';
 const REFRESH_PERIOD_MS = 15_000;
 const DUPLICATE_TEXT = 'Pojazd o tym Business ID już istnieje.';
 const LIST_FULL_TEXT = 'Lista pojazdów może mieć najwyżej 1000 pozycji.';
+const RESTORE_SAVE_FAILED = 'Zapis przywróconych pojazdów nie powiódł się';
 
 function cloudFailureText(failure: Failure): string {
   if (failure instanceof NetworkFailure) return 'Brak połączenia — spróbuj ponownie.';
@@ -128,7 +130,11 @@ export class VehicleListController extends StateHolder<VehicleListEvent, Vehicle
    * The common refresh step; completes once its state has been published, or once it is known that
    * it will not be. Refreshes overlap and none is cancelled, but results that arrive after those of
    * a refresh that started later are older than what is shown (the list may have lost a vehicle
-   * since), so they publish nothing; their balance has reached the history all the same.
+   * since), so they publish nothing.
+   *
+   * A refresh publishes tiles for the vehicles stored when it publishes, and takes its balance and
+   * failure from the results of those alone: a vehicle removed while its answer was on the way
+   * says nothing about the fleet shown.
    */
   async refresh(): Promise<void> {
     const order = ++this.refreshesStarted;
@@ -137,13 +143,13 @@ export class VehicleListController extends StateHolder<VehicleListEvent, Vehicle
     if (order < this.newestPublishedRefresh) return;
     this.newestPublishedRefresh = order;
     const current = this.state;
-    const tiles = refreshedTiles(this.vehicles.vehicles, fetched, results, current.tiles);
-    if (results.length === 0) {
+    const { tiles, shownResults } = refreshedTiles(this.vehicles.vehicles, fetched, results, current.tiles);
+    if (shownResults.length === 0) {
       this.emit(current.copyWith({ tiles, refreshCounter: current.refreshCounter + 1 }));
       return;
     }
-    const firstStatus = results.find((r): r is Either<Failure, TrackerStatus> & { isRight: true } => r.isRight);
-    const refreshFailure = firstStatus ? null : (results[0].value as Failure);
+    const firstStatus = shownResults.find((r): r is Either<Failure, TrackerStatus> & { isRight: true } => r.isRight);
+    const refreshFailure = firstStatus ? null : (shownResults[0].value as Failure);
     const balance = firstStatus ? firstStatus.value.balance : current.balance;
     const accountActive = firstStatus ? firstStatus.value.balance > 0 : current.accountActive;
     this.emit(
@@ -253,6 +259,13 @@ export class VehicleListController extends StateHolder<VehicleListEvent, Vehicle
       this.emitMessage((n) => new NoVehiclesToExportMessage(n));
       return;
     }
+    // A list the restore would refuse is not sent: the user would learn of it only when it is lost.
+    const breach = vehicleListRuleBreach(list);
+    if (breach) {
+      logError(BACKUP_UPLOAD_FAILED, breach, stackOf(breach));
+      this.emitMessage((n) => new VehicleListErrorMessage(n, breach.rule === 'count' ? LIST_FULL_TEXT : cloudFailureText(new UnexpectedFailure())));
+      return;
+    }
     const result = await this.cloudBackup.uploadBackup(list);
     if (result.isRight) this.onBackupUploaded();
     else this.onBackupUploadFailed(result.value);
@@ -290,8 +303,9 @@ export class VehicleListController extends StateHolder<VehicleListEvent, Vehicle
       }
       // Saving the merged list failed and the repository took the restored vehicles back out: say
       // so instead of leaving the user without an answer.
-      logError('Nieoczekiwany błąd pobierania backupu', error, stackOf(error));
+      logError(RESTORE_SAVE_FAILED, error, stackOf(error));
       this.onRestoreFailed(new UnexpectedFailure());
+      await this.refresh();
       return;
     }
     this.syncWatcher();
@@ -318,12 +332,9 @@ export class VehicleListController extends StateHolder<VehicleListEvent, Vehicle
       return;
     }
     if (bytes === null) return;
+    let merge: VehicleMergeResult;
     try {
-      const decoded = (await loadVehiclesFileCodec()).decodeVehiclesFile(bytes);
-      const merge = await this.vehicles.merge(decoded);
-      this.syncWatcher();
-      await this.refresh();
-      this.emitMessage((n) => new VehiclesImportedMessage(n, merge.added, merge.duplicates));
+      merge = await this.vehicles.merge((await loadVehiclesFileCodec()).decodeVehiclesFile(bytes));
     } catch (error) {
       if (error instanceof VehiclesFileFormatError) {
         this.emitMessage((n) => new VehicleListErrorMessage(n, 'Nieprawidłowy lub uszkodzony plik.'));
@@ -333,9 +344,23 @@ export class VehicleListController extends StateHolder<VehicleListEvent, Vehicle
         this.emitMessage((n) => new VehicleListErrorMessage(n, LIST_FULL_TEXT));
         return;
       }
-      logError('Import pojazdów nie powiódł się', error, stackOf(error));
-      this.emitMessage((n) => new VehicleListErrorMessage(n, 'Nie udało się zaimportować pliku.'));
+      this.onImportFailed(error);
+      // The merge was taken back; a refresh that ran during its save may have shown its tiles.
+      await this.refresh();
+      return;
     }
+    try {
+      this.syncWatcher();
+      await this.refresh();
+      this.emitMessage((n) => new VehiclesImportedMessage(n, merge.added, merge.duplicates));
+    } catch (error) {
+      this.onImportFailed(error);
+    }
+  }
+
+  private onImportFailed(error: unknown): void {
+    logError('Import pojazdów nie powiódł się', error, stackOf(error));
+    this.emitMessage((n) => new VehicleListErrorMessage(n, 'Nie udało się zaimportować pliku.'));
   }
 
   private onSaveVehiclesToDevice(): Promise<void> {
@@ -370,6 +395,13 @@ export class VehicleListController extends StateHolder<VehicleListEvent, Vehicle
       return;
     }
     try {
+      // A file the import would refuse is not written.
+      const breach = vehicleListRuleBreach(list);
+      if (breach) {
+        logError(failureLog, breach, stackOf(breach));
+        this.emitMessage((n) => new VehicleListErrorMessage(n, breach.rule === 'count' ? LIST_FULL_TEXT : failureText));
+        return;
+      }
       const bytes = (await loadVehiclesFileCodec()).encodeVehiclesFile(list);
       await send(bytes, vehiclesFileName(new Date()));
     } catch (error) {

@@ -85,6 +85,18 @@ describe('ApkShareService.shareApk', () => {
     expectLogEntries(lines, [{ message: 'Nie udało się udostępnić plików', cause: /\S/, stack: true }]);
   });
 
+  it.each([
+    ['more than 1,000 vehicles', () => Array.from({ length: 1001 }, (_, i) => new Vehicle(`SECRET-${i}`, 'P')), /^VehicleListRuleError: The vehicle list holds more than 1000 vehicles$/],
+    ['a plate over 100 characters', () => [new Vehicle('SECRET-1', 'P'), new Vehicle('SECRET-2', 'Q'.repeat(101))], /^VehicleListRuleError: A Business ID or plate is longer than 100/],
+  ])('leaves out a vehicles file of %s and shares the package alone', async (_rule, list, cause) => {
+    const { files, service } = await setup(list());
+    await service.shareApk(true);
+    expect(files.shares.map((s) => s.files.map((f) => f.path))).toEqual([['/cache/quendra-monitor.apk']]);
+    expect(files.files.has('/cache/pojazdy-quendra.quendraveh')).toBe(false);
+    expectLogEntries(lines, [{ message: 'Nie udało się udostępnić plików', cause, stack: true }]);
+    expect(lines.join('\n')).not.toContain('SECRET');
+  });
+
   it('treats a dismissed sheet as done', async () => {
     const s = await setup();
     s.files.shareOutcome = { kind: 'dismiss' };

@@ -1,4 +1,5 @@
 import { logError, stackOf } from '../../core/logger';
+import { vehicleListRuleBreach } from '../../data/local/vehicle-limits';
 import type { VehicleRepository } from '../../data/local/vehicle-repository';
 import type { FileAccess, SharedFile } from '../../platform/files';
 import type { BaseApkPathProvider } from '../update/installer';
@@ -7,6 +8,7 @@ import { loadVehiclesFileCodec } from './vehicles-file-format';
 export const SHARED_APK_NAME = 'quendra-monitor.apk';
 export const SHARED_VEHICLES_FILE_NAME = 'pojazdy-quendra.quendraveh';
 export const APK_MIME_TYPE = 'application/vnd.android.package-archive';
+const SHARE_FAILED = 'Nie udało się udostępnić plików';
 
 /** Sends the installed package, and on request the vehicle list, through the share sheet. */
 export class ApkShareService {
@@ -29,14 +31,18 @@ export class ApkShareService {
       if (includeVehicleList) {
         // Read again: the list may have changed while the question was open.
         const vehicles = this.vehicleRepository.vehicles;
-        if (vehicles.length > 0) {
+        // A file the import would refuse stays behind; the package still goes.
+        const breach = vehicleListRuleBreach(vehicles);
+        if (breach) {
+          logError(SHARE_FAILED, breach, stackOf(breach));
+        } else if (vehicles.length > 0) {
           const path = await this.files.writeTempFile(SHARED_VEHICLES_FILE_NAME, (await loadVehiclesFileCodec()).encodeVehiclesFile(vehicles));
           shared.push({ path });
         }
       }
       await this.files.share(shared);
     } catch (error) {
-      logError('Nie udało się udostępnić plików', error, stackOf(error));
+      logError(SHARE_FAILED, error, stackOf(error));
     }
   }
 }
