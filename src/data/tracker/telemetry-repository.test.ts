@@ -15,6 +15,7 @@ import { TelemetryRepositoryImpl, type TelemetryResult } from './telemetry-repos
 import { TrackerApiService } from './tracker-api-service';
 import { TrackerHttpClientPool, trackerClientOptions } from './tracker-http-client-pool';
 import type { TrackerStatus } from './tracker-status';
+import { QuendraPayloadApiModel } from './api-models';
 import { startTrackerKit, type TrackerKit } from './tracker-test-kit';
 import { expectLogEntries } from '../../test/log-lines';
 
@@ -119,6 +120,105 @@ describe('TelemetryRepositoryImpl.fetchAll', () => {
     const results = await repository(await vehicles(['A', 'a']), failing).fetchAll();
     expect(summary(results)).toEqual(['ok:A']);
     expectLogEntries(lines, [{ message: 'Nie udało się zapisać historii salda', cause: 'Error: disk full', stack: true }]);
+  });
+});
+
+/** A tracker service whose every status request waits until the test answers it. */
+class ScriptedApi {
+  private readonly pending: { id: string; settle: (pln: number | Error) => void }[] = [];
+  fetchPayloadWithRelogin(id: string): Promise<QuendraPayloadApiModel> {
+    return new Promise((resolve, reject) => {
+      this.pending.push({
+        id,
+        settle: (pln) => (pln instanceof Error ? reject(pln) : resolve(QuendraPayloadApiModel.fromMap({ device: { businesId: id, online: 1 }, balance: { account: pln } }))),
+      });
+    });
+  }
+  /** Answers the oldest (or the newest) waiting request for `id` with a balance in PLN, or fails it. */
+  async answer(id: string, pln: number | Error, which: 'oldest' | 'newest' = 'oldest'): Promise<void> {
+    const at = which === 'oldest' ? this.pending.findIndex((p) => p.id === id) : this.pending.findLastIndex((p) => p.id === id);
+    if (at < 0) throw new Error(`no request for ${id} is waiting`);
+    this.pending.splice(at, 1)[0].settle(pln);
+    await new Promise((r) => setTimeout(r, 0));
+  }
+}
+
+describe('the balance a refresh records', () => {
+  async function scripted(...ids: string[]) {
+    const api = new ScriptedApi();
+    const telemetry = new TelemetryRepositoryImpl(api as unknown as TrackerApiService, new BalanceRecordRepositoryImpl(db), await vehicles(...ids.map((id): [string, string] => [id, `P-${id}`])));
+    return { api, telemetry };
+  }
+  const history = async () => (await records()).map((r) => `${r.businessId}:${r.balanceGrosze}:${r.deltaGrosze}`);
+
+  it('is the first success in list order, not the last answer to arrive', async () => {
+    const { api, telemetry } = await scripted('A', 'B', 'C');
+    const refresh = telemetry.fetchAll();
+    await api.answer('C', 30);
+    await api.answer('B', 20);
+    await api.answer('A', 10);
+    await refresh;
+    expect(await history()).toEqual(['A:1000:0']);
+  });
+
+  it('skips a failed first vehicle, also when its failure arrives last', async () => {
+    const { api, telemetry } = await scripted('A', 'B', 'C');
+    const refresh = telemetry.fetchAll();
+    await api.answer('C', 30);
+    await api.answer('B', 20);
+    await api.answer('A', new Error('no body'));
+    await refresh;
+    expect(await history()).toEqual(['B:2000:0']);
+  });
+
+  it('of a refresh overtaken by a later one that has recorded is none: no change and its reversal', async () => {
+    const { api, telemetry } = await scripted('A', 'SLOW');
+    const first = telemetry.fetchAll();
+    await api.answer('A', 100);
+    await api.answer('SLOW', 1);
+    await first;
+    // The older refresh gets its first answer, then waits for the slow vehicle.
+    const older = telemetry.fetchAll();
+    await api.answer('A', 100);
+    // Meanwhile the balance has risen, and a later refresh sees it and records it.
+    const newer = telemetry.fetchAll();
+    await api.answer('A', 110);
+    await api.answer('SLOW', 1, 'newest');
+    await newer;
+    await api.answer('SLOW', 1);
+    await older;
+    expect(await history()).toEqual(['A:10000:0', 'A:11000:1000']);
+  });
+
+  it.each([
+    ['completes first', true],
+    ['completes after a later refresh in which nobody answered', false],
+  ])('of an older refresh is recorded as ever when it %s', async (_when, olderFirst) => {
+    const { api, telemetry } = await scripted('A');
+    const older = telemetry.fetchAll();
+    const newer = telemetry.fetchAll();
+    if (olderFirst) {
+      await api.answer('A', 100);
+      await older;
+      await api.answer('A', 110);
+      await newer;
+      expect(await history()).toEqual(['A:10000:0', 'A:11000:1000']);
+    } else {
+      await api.answer('A', new Error('no body'), 'newest');
+      await newer;
+      await api.answer('A', 100);
+      await older;
+      expect(await history()).toEqual(['A:10000:0']);
+    }
+  });
+
+  it('of an older refresh is recorded when only a simulated change came after it', async () => {
+    const { api, telemetry } = await scripted('A');
+    const older = telemetry.fetchAll();
+    await telemetry.recordSimulatedBalance(50);
+    await api.answer('A', 100);
+    await older;
+    expect(await history()).toEqual(['A:5000:0', 'A:10000:5000']);
   });
 });
 

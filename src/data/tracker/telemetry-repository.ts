@@ -21,6 +21,9 @@ export abstract class TelemetryRepository {
 }
 
 export class TelemetryRepositoryImpl extends TelemetryRepository {
+  private fetchesStarted = 0;
+  private newestRecordingFetch = 0;
+
   constructor(
     private readonly api: TrackerApiService,
     private readonly balanceRecords: BalanceRecordRepository,
@@ -43,7 +46,14 @@ export class TelemetryRepositoryImpl extends TelemetryRepository {
   async fetchAll(): Promise<TelemetryResult[]> {
     const vehicles = this.vehicleRepository.vehicles;
     if (vehicles.length === 0) return [];
+    const order = ++this.fetchesStarted;
     const results = await Promise.all(vehicles.map((v) => this.fetchOne(v.businessId)));
+    // A refresh overtaken by one that started later and has already recorded its balance holds an
+    // older balance: recording it after the newer one would add a change and its reversal that the
+    // account never made. The record repository stores in the order it is asked, so claiming the
+    // turn here, before the wait, is enough.
+    if (order < this.newestRecordingFetch || !results.some((r) => r.isRight)) return results;
+    this.newestRecordingFetch = order;
     await this.recordBalanceHistory(results);
     return results;
   }
