@@ -1,6 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Fault } from '../../../tools/tracker-sim';
+import { TransportError } from '../../platform/http';
+import { memoryHttpTransport, type ScriptedAnswer } from '../../platform/http/memory';
 import { HttpClientError } from './http-client-error';
+import { TrackerApiService } from './tracker-api-service';
+import { TrackerHttpClientPool, trackerClientOptions } from './tracker-http-client-pool';
 import { startTrackerKit, type TrackerKit } from './tracker-test-kit';
 
 let kit: TrackerKit;
@@ -175,5 +179,42 @@ describe('TrackerApiService over loopback', () => {
     expect(b).toHaveLength(1);
     expect(a[0]).not.toBe(b[0]);
     expect(stats('A').logins + stats('B').logins).toBe(2);
+  });
+});
+
+describe('a login that fails', () => {
+  const ok: ScriptedAnswer = { status: 302, headers: [['Set-Cookie', 'ZIMVO_SESSION=s1; Path=/']] };
+  const payload: ScriptedAnswer = { status: 200, headers: [['Content-Type', 'application/json']], body: '{"code":0,"payload":{"balance":{"account":3}}}' };
+  const refused: ScriptedAnswer = { status: 401 };
+  const expired: ScriptedAnswer = { status: 403 };
+
+  /** A tracker service answering each path from its own list, in turn; every request is kept. */
+  function scripted(logins: ScriptedAnswer[], statuses: ScriptedAnswer[]) {
+    const transport = memoryHttpTransport((req) => {
+      const next = (new URL(req.url).pathname === '/login' ? logins : statuses).shift();
+      if (!next) throw new Error(`nothing scripted for ${req.method} ${req.url}`);
+      return next;
+    });
+    const api = new TrackerApiService(new TrackerHttpClientPool(transport, trackerClientOptions('https://t.example')));
+    const sent = () => transport.requests.map((r) => `${r.method} ${new URL(r.url).pathname}`);
+    const statusCookies = () => transport.requests.filter((r) => r.method === 'GET').map((r) => r.headers.find(([n]) => n === 'Cookie')?.[1]);
+    return { api, sent, statusCookies };
+  }
+
+  // The first call fails in its login; the second must log in again before it asks for a status.
+  it.each<[string, ScriptedAnswer[], ScriptedAnswer[], string[]]>([
+    ['refused', [refused, ok], [payload], ['POST /login', 'POST /login', 'GET /api']],
+    ['without a connection', [new TransportError('connectionError', 'refused'), ok], [payload], ['POST /login', 'POST /login', 'GET /api']],
+    ['refused at the relogin', [ok, refused, ok], [expired, payload], ['POST /login', 'GET /api', 'POST /login', 'POST /login', 'GET /api']],
+    ['timed out at the relogin', [ok, new TransportError('receiveTimeout', 'slow'), ok], [expired, payload], ['POST /login', 'GET /api', 'POST /login', 'POST /login', 'GET /api']],
+  ])('%s does not count as logged in: no status request follows it, and the next call logs in first', async (_what, logins, statuses, sequence) => {
+    const { api, sent, statusCookies } = scripted(logins, statuses);
+    await expect(api.fetchPayloadWithRelogin(ID)).rejects.toBeInstanceOf(HttpClientError);
+    expect(api.isLoggedIn(ID)).toBe(false);
+    expect((await api.fetchPayloadWithRelogin(ID)).balance?.account).toBe(3);
+    expect(api.isLoggedIn(ID)).toBe(true);
+    expect(sent()).toEqual(sequence);
+    // Every status request went out with the cookie of a login that was accepted.
+    expect(statusCookies().every((c) => c === 'ZIMVO_SESSION=s1')).toBe(true);
   });
 });

@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { TransportError, type HttpTransport, type TransportRequest, type TransportResponse } from '../../platform/http';
 import { HttpClientError } from './http-client-error';
 import { createBridgeTransport } from '../../platform/http/web';
+import { memoryHttpTransport } from '../../platform/http/memory';
 import { FLEET_BASE_URL, after, idOf, loginAnswer, scriptedFleet, statusAnswer, type Answer } from './fleet-exchanges-test-kit';
 import { TrackerApiService } from './tracker-api-service';
 import { TRACKER_FETCH_TIMEOUT_MS, TrackerHttpClientPool, trackerClientOptions } from './tracker-http-client-pool';
@@ -152,5 +153,55 @@ describe('TrackerHttpClientPool on a shared transport', () => {
     // The time-outs the transport keeps itself are handed over with the exchange.
     const req: TransportRequest = fleet.transport.requests[2];
     expect([req.connectTimeoutMs, req.receiveTimeoutMs, req.maxBodyBytes]).toEqual([10_000, 10_000, 256 * 1024]);
+  });
+});
+
+describe('the tracker clients of the app, as built with these settings', () => {
+  const BASE = 'https://tracker.example/app';
+  const poolAnswering = (answer: Parameters<typeof memoryHttpTransport>[0]) => {
+    const transport = memoryHttpTransport(answer);
+    return { transport, pool: new TrackerHttpClientPool(transport, trackerClientOptions(BASE)) };
+  };
+
+  it.each([
+    [5, 'answers'],
+    [6, 'fails'],
+  ])('given %i redirects in a row, %s', async (count, result) => {
+    const { transport, pool } = poolAnswering((req) => {
+      const hop = Number(new URL(req.url).searchParams.get('hop') ?? 0);
+      return hop < count ? { status: 302, headers: [['Location', `${BASE}/api?hop=${hop + 1}`]] } : { status: 200 };
+    });
+    const request = pool.clientFor('A').request({ method: 'GET', path: '/api' });
+    if (result === 'answers') {
+      expect((await request).status).toBe(200);
+    } else {
+      await expect(request).rejects.toMatchObject({ kind: 'unknown', message: 'more than 5 redirects' });
+    }
+    expect(transport.requests).toHaveLength(Math.min(count, 5) + 1);
+    expect(transport.requests.every((r) => r.connectTimeoutMs === 10_000 && r.receiveTimeoutMs === 10_000)).toBe(true);
+  });
+
+  it('end an exchange that has not finished after 30 s, redirect hops included', async () => {
+    // Each hop answers within its own limits, yet the exchange as a whole runs on.
+    const { transport, pool } = poolAnswering(
+      (req) => new Promise((resolve) => setTimeout(() => resolve({ status: 302, headers: [['Location', `${req.url}x`]] }), 9_000)),
+    );
+    let settled: unknown = null;
+    void outcome(pool.clientFor('A').request({ method: 'GET', path: '/api' })).then((value) => (settled = value));
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(settled).toBeNull();
+    expect(transport.requests).toHaveLength(4);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toBe('receiveTimeout');
+    expect(transport.requests.at(-1)?.signal?.aborted).toBe(true);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(transport.requests).toHaveLength(4);
+  });
+
+  it('keep one client, and so one cookie jar, per Business ID', () => {
+    const { pool } = poolAnswering(() => ({ status: 200 }));
+    expect(pool.clientFor('A')).toBe(pool.clientFor('A'));
+    expect(pool.clientFor('A')).not.toBe(pool.clientFor('a'));
+    expect(pool.clientFor('A').options).toEqual(trackerClientOptions(BASE));
   });
 });

@@ -49,6 +49,16 @@ describe('BalanceSoundService', () => {
     expect(player.played).toHaveLength(2);
   });
 
+  it('chimes for a falling balance as for a rising one: tolls are the everyday change', async () => {
+    const { player, record } = await setUp({ stored: [100] });
+    await record(87.5);
+    expect(player.played).toEqual(['audio/sound.mp3']);
+    await record(12.2);
+    await record(0);
+    await record(-3);
+    expect(player.played).toHaveLength(4);
+  });
+
   it('stays silent for the first record ever (delta 0) and chimes for the next change', async () => {
     const { player, record } = await setUp();
     await record(10);
