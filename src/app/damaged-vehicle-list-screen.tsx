@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { logError, stackOf } from '../core/logger';
-import { setAsideDamagedVehicleList } from '../data/local/damaged-vehicle-list';
+import { DamagedListCopyError, setAsideDamagedVehicleList } from '../data/local/damaged-vehicle-list';
 import { PreferencesStore } from '../data/local/preferences-store';
 import { useContainer } from './di/container-context';
 import { AppRestartHandle } from './di/tokens';
@@ -9,6 +9,7 @@ import { Button } from './ui/kit/button';
 import { DialogLayout } from './ui/kit/dialog';
 
 const TITLE = 'Nie udało się odczytać listy pojazdów';
+const COPY_FAILED = 'Nie udało się zachować uszkodzonych danych.';
 const TEXT =
   'Zapisana lista pojazdów jest uszkodzona. Możesz zacząć od pustej listy; uszkodzone dane zostaną zachowane w osobnym miejscu. Pojazdy przywrócisz z kopii w chmurze lub z pliku pojazdów.';
 
@@ -21,6 +22,7 @@ export function DamagedVehicleListScreen() {
   const container = useContainer();
   const navigator = useNavigator();
   const [busy, setBusy] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
 
   const startEmpty = async () => {
     const confirmed = await navigator.showDialog<boolean>((close) => (
@@ -34,10 +36,17 @@ export function DamagedVehicleListScreen() {
     ));
     if (confirmed !== true) return;
     setBusy(true);
+    setFailure(null);
     try {
       await setAsideDamagedVehicleList(container.get(PreferencesStore));
     } catch (error) {
-      logError('Nie udało się zapisać pustej listy pojazdów', error, stackOf(error));
+      if (error instanceof DamagedListCopyError) {
+        // The screen promised to keep the damaged data: without its copy the list stays as it is.
+        logError('Nie udało się zachować uszkodzonych danych', error.cause, stackOf(error.cause));
+        setFailure(COPY_FAILED);
+      } else {
+        logError('Nie udało się zapisać pustej listy pojazdów', error, stackOf(error));
+      }
       setBusy(false);
       return;
     }
@@ -55,6 +64,11 @@ export function DamagedVehicleListScreen() {
       <Button className="mt-3" disabled={busy} onClick={() => void startEmpty()}>
         Zacznij od pustej listy
       </Button>
+      {failure && (
+        <p data-testid="damaged-list-failure" role="status" className="max-w-[320px] text-[13px]" style={{ color: '#BA1A1A' }}>
+          {failure}
+        </p>
+      )}
     </div>
   );
 }

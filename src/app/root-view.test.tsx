@@ -193,7 +193,9 @@ describe('a stored vehicle list that cannot be read', () => {
     expect(dialog.textContent).toContain('Zacząć od pustej listy?');
     fireEvent.click(screen.getByRole('button', { name: 'Zacznij' }));
     await waitFor(() => expect(restart.restarts).toBe(1));
-    expect(keyValue.data.get('vehicles_damaged')).toBe(DAMAGED);
+    // The earlier copy stays; this one takes the next free key.
+    expect(keyValue.data.get('vehicles_damaged')).toBe('an earlier damaged list');
+    expect(keyValue.data.get('vehicles_damaged_2')).toBe(DAMAGED);
     expect(keyValue.data.get('vehicles')).toBe('[]');
     expect(keyValue.data.get('balance_sound')).toBe('false');
     expect(new VehicleRepository(await PreferencesStore.open(keyValue)).vehicles).toEqual([]);
@@ -211,15 +213,45 @@ describe('a stored vehicle list that cannot be read', () => {
     expect(startButton()).toBeTruthy();
   });
 
-  it('a failed write keeps the damaged list where it was, logs it and does not restart', async () => {
-    const { keyValue, restart, lines } = await openWithDamagedList();
-    keyValue.failWrites = new Error('storage full');
+  const confirmStart = async () => {
     fireEvent.click(startButton());
     await screen.findByRole('dialog');
     fireEvent.click(screen.getByRole('button', { name: 'Zacznij' }));
+  };
+
+  it('a copy that cannot be written leaves the damaged list untouched and says so under the button', async () => {
+    const { keyValue, restart, lines } = await openWithDamagedList();
+    // Only the copy's write fails: writing the empty list would still work.
+    const write = keyValue.set.bind(keyValue);
+    keyValue.set = (key, value) => (key.startsWith('vehicles_damaged') ? Promise.reject(new Error('storage full')) : write(key, value));
+    await confirmStart();
+    const failure = await screen.findByTestId('damaged-list-failure');
+    expect(failure.textContent).toBe('Nie udało się zachować uszkodzonych danych.');
+    expect(failure.previousElementSibling).toBe(startButton());
+    expect(lines).toContain('[ERROR] Nie udało się zachować uszkodzonych danych');
+    expect(restart.restarts).toBe(0);
+    expect(keyValue.data.get('vehicles')).toBe(DAMAGED);
+    expect(keyValue.data.get('vehicles_damaged')).toBe('an earlier damaged list');
+    expect(screen.getByTestId('damaged-vehicle-list')).toBeTruthy();
+    await waitFor(() => expect((startButton() as HTMLButtonElement).disabled).toBe(false));
+    // Tried again once storage works, it goes through.
+    keyValue.set = write;
+    await confirmStart();
+    await waitFor(() => expect(restart.restarts).toBe(1));
+    expect(keyValue.data.get('vehicles')).toBe('[]');
+    expect([...keyValue.data.values()].filter((v) => v === DAMAGED)).toHaveLength(1);
+  });
+
+  it('an empty list that cannot be written after the copy keeps the list, logs it and does not restart', async () => {
+    const { keyValue, restart, lines } = await openWithDamagedList();
+    const write = keyValue.set.bind(keyValue);
+    keyValue.set = (key, value) => (key === 'vehicles' ? Promise.reject(new Error('storage full')) : write(key, value));
+    await confirmStart();
     await waitFor(() => expect(lines).toContain('[ERROR] Nie udało się zapisać pustej listy pojazdów'));
     expect(restart.restarts).toBe(0);
     expect(keyValue.data.get('vehicles')).toBe(DAMAGED);
+    expect(keyValue.data.get('vehicles_damaged_2')).toBe(DAMAGED);
+    expect(screen.queryByTestId('damaged-list-failure')).toBeNull();
     await waitFor(() => expect((startButton() as HTMLButtonElement).disabled).toBe(false));
   });
 });

@@ -15,7 +15,8 @@ const int = (key: string, defaultValue: number): Preference<number> => ({ key, t
  * Every key the app stores, with its type and default. "vehicles" holds the vehicle list as JSON
  * text; no value there means an empty list (read by the vehicle repository itself).
  * "vehicles_damaged" keeps a stored list that could not be read once the user chose to start
- * from an empty one; the app never reads it.
+ * from an empty one, and "vehicles_damaged_2", "vehicles_damaged_3", … each later one; the app
+ * never reads them.
  */
 export const Prefs = {
   vehicles: { key: 'vehicles', type: 'text', defaultValue: null } as Preference<string | null>,
@@ -40,23 +41,32 @@ export const MIN_CHECK_INTERVAL_MIN = 5;
  * being built and so the whole app from starting. The stored value is left as it is.
  */
 export function readPreference<T>(store: PreferencesStore, pref: Preference<T>): T {
-  let value: unknown;
   try {
-    switch (pref.type) {
-      case 'boolean':
-        value = store.getBool(pref.key);
-        break;
-      case 'integer':
-        value = store.getInt(pref.key);
-        break;
-      case 'text':
-        value = store.getString(pref.key);
-        break;
-    }
+    return readStoredPreference(store, pref);
   } catch (error) {
     if (!(error instanceof PreferenceTypeError)) throw error;
     logError(`Nieprawidłowa wartość ustawienia "${pref.key}", użyto domyślnej`, error);
     return pref.defaultValue;
+  }
+}
+
+/**
+ * The key's value, or its default when it holds none; throws `PreferenceTypeError` for a value of
+ * the wrong type. For what leaves the phone: a default published in place of a damaged value
+ * would act on a setting the user never chose.
+ */
+export function readStoredPreference<T>(store: PreferencesStore, pref: Preference<T>): T {
+  let value: unknown;
+  switch (pref.type) {
+    case 'boolean':
+      value = store.getBool(pref.key);
+      break;
+    case 'integer':
+      value = store.getInt(pref.key);
+      break;
+    case 'text':
+      value = store.getString(pref.key);
+      break;
   }
   return (value ?? pref.defaultValue) as T;
 }
