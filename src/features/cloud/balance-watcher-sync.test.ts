@@ -104,11 +104,13 @@ describe('watcher document', () => {
     expect(log.lines.join('\n')).not.toMatch(/dev-1|memory-push-token/);
   });
 
-  it('a preference of the wrong type is published as its default, like the settings screen shows it', async () => {
+  it('a preference of the wrong type fails the sync instead of publishing a threshold the user never set', async () => {
     const f = await cloudFixture({ preferences: { low_balance_threshold_grosze: 'lots' }, vehicles: [['B1', 'P1']] });
     await f.sync.sync();
-    expect(log.lines[0]).toContain('low_balance_threshold_grosze');
-    expect(f.cloud.store.read('balance_watchers', 'dev-1')).toMatchObject({ thresholdGrosze: 20000 });
+    expectLogEntries(log.lines, [
+      { message: 'Synchronizacja watcher doc nie powiodła się', cause: 'PreferenceTypeError: Preference "low_balance_threshold_grosze" does not hold a integer value', stack: true },
+    ]);
+    expect(f.cloud.store.read('balance_watchers', 'dev-1')).toBeNull();
   });
 });
 

@@ -1,5 +1,5 @@
 import { logError, stackOf } from '../../core/logger';
-import { Prefs, readPreference } from '../../data/local/preference-keys';
+import { Prefs, readStoredPreference } from '../../data/local/preference-keys';
 import type { SettingsPreferences } from '../../data/local/preference-wrappers';
 import type { VehicleRepository } from '../../data/local/vehicle-repository';
 import { BalanceWatcherDocument } from './balance-watcher-document';
@@ -24,12 +24,14 @@ export class BalanceWatcherSync {
   async sync(): Promise<void> {
     try {
       const token = await this.push.getToken();
-      // Read after the token arrives, so a setting changed meanwhile is already in.
+      // Read after the token arrives, so a setting changed meanwhile is already in. A damaged
+      // setting fails the sync: the outside checker would otherwise alert at a default the user
+      // never set.
       const vehicles = this.vehicles.vehicles;
       const store = this.settings.store;
-      const alerts = readPreference(store, Prefs.lowBalanceAlerts);
-      const threshold = readPreference(store, Prefs.lowBalanceThresholdGrosze);
-      const interval = readPreference(store, Prefs.checkIntervalMin);
+      const alerts = readStoredPreference(store, Prefs.lowBalanceAlerts);
+      const threshold = readStoredPreference(store, Prefs.lowBalanceThresholdGrosze);
+      const interval = readStoredPreference(store, Prefs.checkIntervalMin);
       const document = BalanceWatcherDocument.create(interval, token, alerts, threshold, vehicles);
       if (document === null) return;
       await this.repository.save(document);

@@ -12,7 +12,7 @@ import { DeveloperPreferences, SettingsPreferences } from '../../data/local/pref
 import { PreferencesStore } from '../../data/local/preferences-store';
 import { VehicleFormatError } from '../../data/local/vehicle';
 import { VehicleRepository } from '../../data/local/vehicle-repository';
-import { setAsideDamagedVehicleList } from '../../data/local/damaged-vehicle-list';
+import { DamagedListCopyError, setAsideDamagedVehicleList } from '../../data/local/damaged-vehicle-list';
 import { cloudFixture } from '../../features/cloud/cloud-test-fixture';
 import { BALANCE_WATCHERS_COLLECTION } from '../../features/cloud/balance-watcher-document';
 import { DeveloperModeController } from '../../features/settings/developer-mode-controller';
@@ -20,6 +20,7 @@ import { SettingsController } from '../../features/settings/settings-controller'
 import { MemoryKeyValue } from '../../platform/key-value/memory';
 import { Vehicle } from '../../data/local/vehicle';
 import { startFleetStack } from '../fleet-stack';
+import { expectLogEntries } from '../log-lines';
 
 const damagedBooleans = ['abc', 'TRUE', '', '1', '{"v":true}'];
 const damagedIntegers = ['12.5', 'abc', '', '1e3', '99999999999999999999', ' 15'];
@@ -78,16 +79,21 @@ describe('damaged developer flags read as their defaults', () => {
   });
 });
 
-describe('damaged alert settings still publish the watcher document, with the defaults', () => {
+describe('a damaged alert setting is not published', () => {
   it.each([
-    [Prefs.lowBalanceAlerts.key, 'yes'],
-    [Prefs.lowBalanceThresholdGrosze.key, '200,00'],
-    [Prefs.checkIntervalMin.key, '15 min'],
-  ])('%s = %j', async (key, raw) => {
+    [Prefs.lowBalanceAlerts.key, 'yes', 'lowBalanceAlerts'],
+    [Prefs.lowBalanceThresholdGrosze.key, '200,00', 'lowBalanceThresholdGrosze'],
+    [Prefs.checkIntervalMin.key, '15 min', 'checkIntervalMin'],
+  ] as const)('%s = %j: the sync fails with its line and the document keeps what it had', async (key, raw, field) => {
     const f = await cloudFixture({ preferences: { [key]: raw }, vehicles: [['ZV-1', 'WB 1']] });
+    await f.cloud.store.doc(BALANCE_WATCHERS_COLLECTION, 'dev-1').set({ thresholdGrosze: 5000, lowBalanceAlerts: false, checkIntervalMin: 30 });
+    const before = f.cloud.store.read(BALANCE_WATCHERS_COLLECTION, 'dev-1');
     await f.sync.sync();
-    const doc = f.cloud.store.read(BALANCE_WATCHERS_COLLECTION, 'dev-1');
-    expect(doc).toMatchObject({ lowBalanceAlerts: true, thresholdGrosze: 20000, checkIntervalMin: 15, businessId: 'ZV-1' });
+    expect(f.cloud.store.read(BALANCE_WATCHERS_COLLECTION, 'dev-1')).toEqual(before);
+    expectLogEntries(logLines, [{ message: 'Synchronizacja watcher doc nie powiodła się', cause: `PreferenceTypeError: Preference "${key}" does not hold a ${key === Prefs.lowBalanceAlerts.key ? 'boolean' : 'integer'} value`, stack: true }]);
+    // The settings screen still reads it as its default.
+    const controller = new SettingsController(new SettingsPreferences(await PreferencesStore.open(new MemoryKeyValue({ [key]: raw }))), () => {});
+    expect(controller.state[field]).toBe({ lowBalanceAlerts: true, lowBalanceThresholdGrosze: 20000, checkIntervalMin: 15 }[field]);
   });
 });
 
@@ -115,18 +121,49 @@ describe('a damaged vehicle list fails the store and is left exactly as it was',
   });
 
   it.each(damagedLists)('%s is kept aside untouched when the user starts from an empty list', async (_name, raw) => {
-    const { keyValue, store } = await storeWith({ [Prefs.vehicles.key]: raw, [Prefs.vehiclesDamaged.key]: 'an earlier one' });
+    const { keyValue, store } = await storeWith({ [Prefs.vehicles.key]: raw });
     await setAsideDamagedVehicleList(store);
     expect(keyValue.data.get(Prefs.vehiclesDamaged.key)).toBe(raw);
     expect(new VehicleRepository(await PreferencesStore.open(keyValue)).vehicles).toEqual([]);
   });
 
-  it('a failed copy leaves the damaged list in place', async () => {
+  it('every later damage keeps its own copy beside the earlier ones', async () => {
+    const { keyValue, store } = await storeWith({ [Prefs.vehicles.key]: 'first', [Prefs.vehiclesDamaged.key]: 'older', vehicles_damaged_3: 'a gap' });
+    await setAsideDamagedVehicleList(store);
+    for (const next of ['second', 'third']) {
+      await store.setString(Prefs.vehicles.key, next);
+      await setAsideDamagedVehicleList(store);
+    }
+    const copies = Object.fromEntries([...keyValue.data].filter(([key]) => key.startsWith('vehicles_damaged')));
+    expect(copies).toEqual({ vehicles_damaged: 'older', vehicles_damaged_2: 'first', vehicles_damaged_3: 'a gap', vehicles_damaged_4: 'second', vehicles_damaged_5: 'third' });
+    expect(keyValue.data.get(Prefs.vehicles.key)).toBe('[]');
+  });
+
+  it('a copy that fails alone leaves the damaged list in place: the empty list is not written', async () => {
     const { keyValue, store } = await storeWith({ [Prefs.vehicles.key]: 'garbage' });
-    keyValue.failWrites = new Error('storage full');
-    await expect(setAsideDamagedVehicleList(store)).rejects.toThrow('storage full');
-    expect(keyValue.writes).toBe(1);
+    const write = keyValue.set.bind(keyValue);
+    const written: string[] = [];
+    keyValue.set = (key, value) => {
+      written.push(key);
+      return key === Prefs.vehicles.key ? write(key, value) : Promise.reject(new Error('storage full'));
+    };
+    await expect(setAsideDamagedVehicleList(store)).rejects.toThrow(DamagedListCopyError);
+    expect(written).toEqual([Prefs.vehiclesDamaged.key]);
     expect(keyValue.data.get(Prefs.vehicles.key)).toBe('garbage');
+  });
+
+  it('the empty list is written only once the copy is confirmed', async () => {
+    const { keyValue, store } = await storeWith({ [Prefs.vehicles.key]: 'garbage' });
+    const write = keyValue.set.bind(keyValue);
+    let confirmCopy!: () => void;
+    keyValue.set = (key, value) =>
+      key === Prefs.vehicles.key ? write(key, value) : new Promise<void>((resolve) => (confirmCopy = () => void write(key, value).then(resolve)));
+    const setting = setAsideDamagedVehicleList(store);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(keyValue.data.get(Prefs.vehicles.key)).toBe('garbage');
+    confirmCopy();
+    await setting;
+    expect([keyValue.data.get(Prefs.vehiclesDamaged.key), keyValue.data.get(Prefs.vehicles.key)]).toEqual(['garbage', '[]']);
   });
 
   it('the settings and developer holders still build beside it', async () => {
