@@ -4,6 +4,11 @@
  * bodies) and status payloads with a value of the wrong type in every field. Each vehicle gets its
  * own tracker and its own bad answer, so one fleet refresh covers the whole table; the stored
  * vehicles must come through untouched.
+ *
+ * The table runs with time-outs far above anything the simulator's answers take, even on a loaded
+ * machine, and far below the test's own: every row ends by what its answer holds, never by a
+ * clock. The one answer that is meant to be ended by a clock, a body that trickles in for ever,
+ * has a test of its own.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTrackerSim, type Fault, type TrackerSim } from '../../../tools/tracker-sim';
@@ -42,8 +47,6 @@ const bodies: Row[] = [
   { name: 'body one byte over 256 KiB', fault: { kind: 'hugeBody', bytes: 256 * 1024 + 1 }, want: { ok: false, failure: unexpected, logs: false } },
   { name: '20 MB body', fault: { kind: 'hugeBody', bytes: 20 * 1024 * 1024 }, want: { ok: false, failure: unexpected, logs: false } },
   { name: 'invalid UTF-8 in a field the app does not use', fault: { kind: 'invalidUtf8' }, want: { ok: true, status: { connected: true } } },
-  // Each byte comes well within the receive time-out, so only the limit of the whole exchange ends it.
-  { name: 'body trickled one byte at a time', fault: { kind: 'trickle', intervalMs: 500 }, want: { ok: false, failure: 'NetworkFailure(Brak połączenia z serwerem.)', logs: false } },
 ];
 
 type Kind = 'text' | 'int' | 'real' | 'bool';
@@ -120,10 +123,10 @@ beforeAll(async () => {
     if (row.fault) sim.control.setFault(idOf(i), row.fault);
   });
   restoreSink = setLogSink((line) => logLines.push(line));
-  stack = await startFleetStack({ trackerUrl: sim.url, timeoutMs: 2_000, overallTimeoutMs: 5_000, vehicles });
+  stack = await startFleetStack({ trackerUrl: sim.url, timeoutMs: 30_000, overallTimeoutMs: 60_000, vehicles });
   storedBefore = stack.keyValue.data.get(Prefs.vehicles.key);
   results = await stack.telemetry.fetchAll();
-}, 60_000);
+}, 180_000);
 
 afterAll(async () => {
   setLogSink(restoreSink);
@@ -160,11 +163,32 @@ describe('bad tracker answers', () => {
     expect(state.tiles.map((t) => t.businessId)).toEqual(rows.map((_, i) => idOf(i)));
     expect(state.tiles.map((t) => t.sync)).toEqual(rows.map((r) => (r.want.ok ? 'live' : 'error')));
     expect(state.refreshFailure).toBeNull();
-    // The trickling tracker holds this refresh for two whole exchanges (the relogin's too).
-  }, 20_000);
+  }, 180_000);
 
   it('keeps the stored vehicle list byte for byte', () => {
     expect(stack.keyValue.data.get(Prefs.vehicles.key)).toBe(storedBefore);
     expect(stack.vehicles.vehicles).toHaveLength(rows.length);
   });
+});
+
+describe('a body that trickles in for ever', () => {
+  // Each byte comes 50 ms after the one before, 200 times within the receive time-out, and the
+  // whole answer would take half a minute: only the limit of the whole exchange, 3 s here, can end
+  // it, and it ends it whatever the load of the machine.
+  it('ends as no connection once the exchange and its relogin have run out of time, with the list untouched', async () => {
+    const own = await startTrackerSim({ port: 0 });
+    own.control.addTracker('TRICKLE');
+    own.control.setFault('TRICKLE', { kind: 'trickle', intervalMs: 50 });
+    const trickled = await startFleetStack({ trackerUrl: own.url, timeoutMs: 10_000, overallTimeoutMs: 3_000, vehicles: [new Vehicle('TRICKLE', 'WB 1')] });
+    try {
+      const stored = trickled.keyValue.data.get(Prefs.vehicles.key);
+      const [result] = await trickled.telemetry.fetchAll();
+      expect(result.isLeft ? failureText(result.value as Failure) : 'status').toBe('NetworkFailure(Brak połączenia z serwerem.)');
+      expect(own.control.stats('TRICKLE')).toMatchObject({ logins: 2, statusRequests: 2 });
+      expect(trickled.keyValue.data.get(Prefs.vehicles.key)).toBe(stored);
+    } finally {
+      await trickled.close();
+      await own.close();
+    }
+  }, 60_000);
 });
