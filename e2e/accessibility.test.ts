@@ -170,5 +170,15 @@ test.describe('accessibility scan', () => {
     await expect(dialog(page)).toContainText('Zacząć od pustej listy?');
     await expectAccessible(page, 'the question before starting from an empty list');
     await closeDialog(page, 'Anuluj');
+    // The copy cannot be written: the text under the button.
+    await page.evaluate(() => {
+      Storage.prototype.setItem = () => {
+        throw new Error('quota');
+      };
+    });
+    await screen.getByRole('button', { name: 'Zacznij od pustej listy' }).click();
+    await dialog(page).getByRole('button', { name: 'Zacznij' }).click();
+    await expect(screen.getByTestId('damaged-list-failure')).toBeVisible();
+    await expectAccessible(page, 'the damaged vehicle list screen when its copy failed');
   });
 });

@@ -60,6 +60,15 @@ test.describe('home screen', () => {
     await expect(field).toHaveValue(kept);
   });
 
+  test('the sheet drops invisible characters pasted with a plate: bidi controls, zero-width characters, separators', async ({ page }) => {
+    await openHome(page, []);
+    await page.getByRole('button', { name: 'Dodaj pierwszy pojazd' }).tap();
+    const field = page.getByTestId('plate-field');
+    await field.focus();
+    await page.keyboard.insertText('\u202eWB\u200b 12\u2028\u00853\ufeff');
+    await expect(field).toHaveValue('WB 123');
+  });
+
   for (const { fault, text } of [
     { fault: { kind: 'drop' }, text: 'Brak połączenia' },
     { fault: { kind: 'status', code: 500 }, text: 'Błąd serwera' },

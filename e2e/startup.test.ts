@@ -50,6 +50,45 @@ test.describe('start-up', () => {
     ).toEqual(['[]', damaged]);
   });
 
+  test('a second damaged list keeps the first copy, and a copy that cannot be written leaves the list and says so', async ({ page }) => {
+    const damaged = '[{"businessId":"ZV-3"}]';
+    await page.addInitScript((text) => {
+      localStorage.setItem('CapacitorStorage.vehicles', text);
+      localStorage.setItem('CapacitorStorage.vehicles_damaged', 'an earlier damaged list');
+      // Storage refuses the copy alone, as a full disk may refuse the larger of two writes.
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key.startsWith('CapacitorStorage.vehicles_damaged') && (window as { refuseCopy?: boolean }).refuseCopy) throw new Error('quota');
+        setItem.call(this, key, value);
+      };
+    }, damaged);
+    await page.goto('/');
+    const screen = page.getByTestId('damaged-vehicle-list');
+    const start = async () => {
+      await screen.getByRole('button', { name: 'Zacznij od pustej listy' }).tap();
+      await page.getByRole('dialog').getByRole('button', { name: 'Zacznij' }).tap();
+    };
+    await page.evaluate(() => Object.assign(window, { refuseCopy: true }));
+    await start();
+    await expect(screen.getByTestId('damaged-list-failure')).toHaveText('Nie udało się zachować uszkodzonych danych.');
+    await expect(screen.getByRole('button', { name: 'Zacznij od pustej listy' })).toBeEnabled();
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.vehicles'))).toBe(damaged);
+
+    await page.evaluate(() => Object.assign(window, { refuseCopy: false }));
+    const stored = page.evaluate(
+      () =>
+        new Promise<(string | null)[]>((resolve) => {
+          // The restart reloads the page, and the init script stores the damaged list again:
+          // what was written is read just before.
+          addEventListener('beforeunload', () =>
+            resolve(['vehicles', 'vehicles_damaged', 'vehicles_damaged_2'].map((k) => localStorage.getItem(`CapacitorStorage.${k}`))),
+          );
+        }),
+    );
+    await start();
+    expect(await stored).toEqual(['[]', 'an earlier damaged list', damaged]);
+  });
+
   test('the test hook exists in test builds', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByTestId('monitor-app')).toBeAttached();

@@ -1,13 +1,17 @@
 import { Prefs } from './preference-keys';
 import type { PreferencesStore } from './preferences-store';
 
-/** The first key of "vehicles_damaged", "vehicles_damaged_2", "vehicles_damaged_3", … that holds nothing. */
-export function freeDamagedListKey(store: PreferencesStore): string {
+/**
+ * The first key of "vehicles_damaged", "vehicles_damaged_2", "vehicles_damaged_3", … that holds
+ * nothing, or already holds this very text: a copy whose write failed stays in the memory copy of
+ * the store, and trying again writes it where it was meant to go.
+ */
+export function freeDamagedListKey(store: PreferencesStore, damaged: string): string {
   const base = Prefs.vehiclesDamaged.key;
-  if (store.getString(base) === null) return base;
-  for (let n = 2; ; n++) {
-    const key = `${base}_${n}`;
-    if (store.getString(key) === null) return key;
+  for (let n = 1; ; n++) {
+    const key = n === 1 ? base : `${base}_${n}`;
+    const held = store.getString(key);
+    if (held === null || held === damaged) return key;
   }
 }
 
@@ -29,7 +33,7 @@ export async function setAsideDamagedVehicleList(store: PreferencesStore): Promi
   const damaged = store.getString(Prefs.vehicles.key);
   if (damaged !== null) {
     try {
-      await store.setString(freeDamagedListKey(store), damaged);
+      await store.setString(freeDamagedListKey(store, damaged), damaged);
     } catch (error) {
       throw new DamagedListCopyError({ cause: error });
     }

@@ -139,6 +139,16 @@ describe('a damaged vehicle list fails the store and is left exactly as it was',
     expect(keyValue.data.get(Prefs.vehicles.key)).toBe('[]');
   });
 
+  it('a copy tried again after its write failed goes where it was meant to, not one key further', async () => {
+    const { keyValue, store } = await storeWith({ [Prefs.vehicles.key]: 'garbage', [Prefs.vehiclesDamaged.key]: 'older' });
+    keyValue.failWrites = new Error('storage full');
+    await expect(setAsideDamagedVehicleList(store)).rejects.toThrow(DamagedListCopyError);
+    keyValue.failWrites = null;
+    await setAsideDamagedVehicleList(store);
+    expect([...keyValue.data.keys()].filter((key) => key.startsWith('vehicles_damaged')).sort()).toEqual(['vehicles_damaged', 'vehicles_damaged_2']);
+    expect(keyValue.data.get('vehicles_damaged_2')).toBe('garbage');
+  });
+
   it('a copy that fails alone leaves the damaged list in place: the empty list is not written', async () => {
     const { keyValue, store } = await storeWith({ [Prefs.vehicles.key]: 'garbage' });
     const write = keyValue.set.bind(keyValue);
