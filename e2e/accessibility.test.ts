@@ -135,7 +135,8 @@ test.describe('accessibility scan', () => {
     await expectAccessible(page, 'the threshold dialog');
     await closeDialog(page, 'Anuluj');
     await settings.getByRole('button', { name: /^Częstotliwość sprawdzania/ }).click();
-    await expect(dialog(page).getByRole('radio')).toHaveCount(5);
+    await expect(dialog(page).getByRole('button')).toHaveText(['co 5 min', 'co 10 min', 'co 15 min', 'co 30 min', 'co 60 min']);
+    await expect(dialog(page).getByRole('radio')).toHaveCount(0);
     await expectAccessible(page, 'the check-interval picker');
     await page.keyboard.press('Escape');
     await expect(dialog(page)).toHaveCount(0);
@@ -165,6 +166,8 @@ test.describe('accessibility scan', () => {
     await page.goto('/');
     const screen = page.getByTestId('damaged-vehicle-list');
     await expect(screen).toBeVisible();
+    await expect(page.getByRole('main')).toHaveAttribute('data-testid', 'damaged-vehicle-list');
+    await expect(page.getByRole('main').getByRole('alert')).toContainText('Nie udało się odczytać listy pojazdów');
     await expectAccessible(page, 'the damaged vehicle list screen');
     await screen.getByRole('button', { name: 'Zacznij od pustej listy' }).click();
     await expect(dialog(page)).toContainText('Zacząć od pustej listy?');

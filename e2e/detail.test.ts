@@ -188,19 +188,44 @@ test.describe('vehicle detail page', () => {
     await expect.poll(() => map(page, (m) => m.style())).toBe('mapbox://styles/mapbox/streets-v12');
     const choose = async (label: string) => {
       await page.getByTestId('map-style-picker').tap();
-      await page.getByRole('menuitem', { name: label }).tap();
+      await page.getByRole('menuitemradio', { name: label }).tap();
       await expect(page.getByTestId('map-style-menu')).toHaveCount(0);
     };
     await choose('Satelita');
     await expect.poll(() => map(page, (m) => m.style())).toBe('mapbox://styles/mapbox/satellite-streets-v12');
     await page.getByTestId('map-style-picker').tap();
-    await expect(page.getByRole('menuitem', { name: 'Satelita' }).locator('[data-icon="57452"]')).toHaveCount(1);
+    await expect(page.getByRole('menuitemradio', { name: 'Satelita' }).locator('[data-icon="57452"]')).toHaveCount(1);
     await expect(page.locator('[data-testid="map-style-menu"] [data-icon="57452"]')).toHaveCount(1);
-    await page.getByRole('menuitem', { name: 'Satelita' }).tap();
+    // Announced too: the one checked radio item of the menu.
+    await expect(page.getByRole('menuitemradio', { checked: true })).toHaveAccessibleName('Satelita');
+    await page.getByRole('menuitemradio', { name: 'Satelita' }).tap();
     await expect(page.getByTestId('map-style-menu')).toHaveCount(0);
     expect((await map(page, (m) => m.commands())).filter((c) => c.kind === 'loadStyleURI')).toHaveLength(1);
     await choose('Ulice');
     await expect.poll(() => map(page, (m) => m.style())).toBe('mapbox://styles/mapbox/streets-v12');
+  });
+
+  test('Back closes the open style menu first and the page stays; after a choice the first Back closes the page', async ({ page }) => {
+    const id = uniqueId();
+    await openHome(page, id, at(52.2297, 21.0122));
+    const menu = page.getByTestId('map-style-menu');
+    // The browser's Back, then the phone's, which takes the same path.
+    for (const back of [() => page.goBack(), () => pressBack(page)]) {
+      await openDetail(page, id);
+      await page.getByTestId('map-style-picker').tap();
+      await expect(menu).toBeVisible();
+      await back();
+      await expect(menu).toHaveCount(0);
+      await expect(page.getByTestId('vehicle-detail-page')).toBeVisible();
+      await expect(page.getByTestId('map-style-picker')).toBeFocused();
+
+      await page.getByTestId('map-style-picker').tap();
+      await page.getByRole('menuitemradio', { name: 'Light' }).tap();
+      await expect(menu).toHaveCount(0);
+      await back();
+      await expect(page.getByTestId('vehicle-detail-page')).toHaveCount(0);
+      await expect(page.getByTestId('home-page')).toBeVisible();
+    }
   });
 
   test('a closed status card stays closed for the same code and returns for another', async ({ page }) => {
@@ -217,6 +242,8 @@ test.describe('vehicle detail page', () => {
 
     await card.getByTestId('status-code-close').tap();
     await expect(card).toHaveCount(0);
+    // Its close button went with it: the focus is on the toll-status tile the card told of.
+    await expect(page.getByTestId('metric-toll').getByRole('button')).toBeFocused();
     const before = await statusRequests(id);
     await expect.poll(() => statusRequests(id), { timeout: 12_000 }).toBeGreaterThan(before);
     await page.waitForTimeout(300);

@@ -35,6 +35,26 @@ test.describe('home screen', () => {
     expect(bottomInsets).toBe(1);
   });
 
+  test('the add sheet opened by Enter or Space puts the focus in its Business ID field; opened by a touch, on the sheet', async ({ page }) => {
+    await openHome(page, []);
+    const add = page.getByRole('button', { name: 'Dodaj pierwszy pojazd' });
+    const field = page.getByTestId('business-id-field');
+    // Pixel 7 with touch emulated, and a keyboard connected.
+    expect(await page.evaluate(() => matchMedia('(any-pointer: fine)').matches)).toBe(false);
+    for (const key of ['Enter', ' ']) {
+      await add.focus();
+      await page.keyboard.press(key);
+      await expect(field).toBeFocused();
+      await page.keyboard.type('Z25-KEYS');
+      await expect(field).toHaveValue('Z25-KEYS');
+      await pressBack(page);
+      await expect(page.getByTestId('bottom-sheet')).toHaveCount(0);
+    }
+    await add.tap();
+    await expect(page.getByTestId('bottom-sheet')).toBeFocused();
+    await expect(field).not.toBeFocused();
+  });
+
   test('a Business ID the service refuses keeps the sheet open with the failure', async ({ page }) => {
     await openHome(page, []);
     await page.getByRole('button', { name: 'Dodaj pierwszy pojazd' }).tap();

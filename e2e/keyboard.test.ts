@@ -79,11 +79,11 @@ test('the main road with the keyboard alone', async ({ page }) => {
   // Change the map style from its menu.
   await tabTo(page, 'Styl mapy');
   await page.keyboard.press('Enter');
-  await expect(page.getByRole('menuitem', { name: 'Drogi Quendra' })).toBeFocused();
+  await expect(page.getByRole('menuitemradio', { name: 'Drogi Quendra' })).toBeFocused();
   // The menu moves focus a moment after each key: one press at a time.
   for (const next of ['Bramki Quendra', 'Light', 'Ulice', 'Satelita']) {
     await page.keyboard.press('ArrowDown');
-    await expect(page.getByRole('menuitem', { name: next })).toBeFocused();
+    await expect(page.getByRole('menuitemradio', { name: next })).toBeFocused();
   }
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('map-style-menu')).toHaveCount(0);

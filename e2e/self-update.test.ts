@@ -103,6 +103,13 @@ test.describe('self-update', () => {
     expect(await controls(page, 'systemBars', 'calls')).toEqual(['hide', 'show']);
     expect(await controls(page, 'systemBars', 'statusBarStyles')).toEqual([]);
     await page.clock.runFor(500);
+    // No side padding but the safe area's: each button is 70 % of the whole width.
+    const width = page.viewportSize()!.width;
+    for (const name of ['Aktualizuj', 'Pomiń tym razem']) {
+      const box = (await page.getByRole('button', { name }).boundingBox())!;
+      expect(Math.abs(box.width - 0.7 * width), name).toBeLessThan(1);
+      expect(Math.abs(box.x + box.width / 2 - width / 2), name).toBeLessThan(1);
+    }
     await page.getByRole('button', { name: 'Pomiń tym razem' }).click();
     await page.clock.runFor(400);
     await expect(page.getByTestId('home-page')).toBeAttached();

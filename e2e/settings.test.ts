@@ -59,7 +59,7 @@ test.describe('settings screen', () => {
     await setThreshold(page, '150,5');
     await expect(valueTile(page, 'Próg niskiego salda')).toContainText('150,50 zł');
     await valueTile(page, 'Częstotliwość sprawdzania').tap();
-    await page.getByRole('dialog').getByRole('radio', { name: 'co 30 min' }).tap();
+    await page.getByRole('dialog').getByRole('button', { name: 'co 30 min' }).tap();
     await expect(valueTile(page, 'Częstotliwość sprawdzania')).toContainText('co 30 min');
     await switchOf(page, 'Alerty niskiego salda').tap();
     await expect(switchOf(page, 'Alerty niskiego salda')).toHaveAttribute('aria-checked', 'false');

@@ -54,13 +54,15 @@ export function DamagedVehicleListScreen() {
   };
 
   return (
-    <div
-      role="alert"
+    // The screen is the page's main landmark; its message is also said at once as it appears.
+    <main
       data-testid="damaged-vehicle-list"
       className="flex h-full flex-col items-center justify-center gap-3 bg-white p-8 text-center text-foreground"
     >
-      <h1 className="text-lg font-bold">{TITLE}</h1>
-      <p className="max-w-[320px] text-[15px] text-muted-foreground">{TEXT}</p>
+      <div role="alert" className="flex flex-col items-center gap-3">
+        <h1 className="text-lg font-bold">{TITLE}</h1>
+        <p className="max-w-[320px] text-[15px] text-muted-foreground">{TEXT}</p>
+      </div>
       <Button className="mt-3" disabled={busy} onClick={() => void startEmpty()}>
         Zacznij od pustej listy
       </Button>
@@ -69,6 +71,6 @@ export function DamagedVehicleListScreen() {
           {failure}
         </p>
       )}
-    </div>
+    </main>
   );
 }

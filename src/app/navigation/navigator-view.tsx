@@ -1,6 +1,8 @@
-import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { PageErrorBoundary } from '../error-boundary';
 import { preloaded } from '../preloaded';
+import { BackDismissContext, type BackDismissRegistry } from '../ui/kit/back-dismiss';
+import { lastInputKind, watchInputKind } from '../ui/kit/input-kind';
 import { focusBack, focusIsFree, focusWhenReady, pageFocusTarget } from './focus';
 import type { Navigator, OverlayEntry, PageEntry } from './navigator';
 import type { FrameLook } from './transitions';
@@ -132,6 +134,8 @@ function PageFrame({ entry, above, covered }: { entry: PageEntry; above: PageEnt
 function Overlay({ entry, navigator, returnFocus }: { entry: OverlayEntry; navigator: Navigator; returnFocus: (opener: Element | null) => void }) {
   // What had focus when it opened: the control that opened it, most often.
   const [opener] = useState(() => document.activeElement);
+  // And the input of the press that opened it, which decides where a sheet puts the focus.
+  const [openedBy] = useState(lastInputKind);
   const onCloseFocus = () => returnFocus(opener);
   const content = entry.render(entry.close);
   if (entry.kind === 'dialog') {
@@ -148,6 +152,7 @@ function Overlay({ entry, navigator, returnFocus }: { entry: OverlayEntry; navig
       onDismiss={() => entry.close(undefined)}
       onGone={() => navigator.overlayGone(entry.id)}
       onCloseFocus={onCloseFocus}
+      openedBy={openedBy}
     >
       {content}
     </SheetSurface>
@@ -164,17 +169,21 @@ export function NavigatorView({ navigator, children }: { navigator: Navigator; c
   const returnFocus = useCallback((opener: Element | null) => {
     focusBack(opener, stack.current?.querySelector(':scope > [data-page]:not([data-covered])') ?? null);
   }, []);
+  useEffect(() => watchInputKind(), []);
+  const menus = useMemo<BackDismissRegistry>(() => ({ add: (close) => navigator.addDismissible(close) }), [navigator]);
   return (
     <NavigatorContext.Provider value={navigator}>
-      <div ref={stack} data-testid="navigator" className="relative h-full w-full overflow-hidden bg-background">
-        {pages.map((p, i) => (
-          <PageFrame key={p.id} entry={p} above={pages[i + 1]} covered={p !== top} />
+      <BackDismissContext.Provider value={menus}>
+        <div ref={stack} data-testid="navigator" className="relative h-full w-full overflow-hidden bg-background">
+          {pages.map((p, i) => (
+            <PageFrame key={p.id} entry={p} above={pages[i + 1]} covered={p !== top} />
+          ))}
+        </div>
+        {overlays.map((o) => (
+          <Overlay key={o.id} entry={o} navigator={navigator} returnFocus={returnFocus} />
         ))}
-      </div>
-      {overlays.map((o) => (
-        <Overlay key={o.id} entry={o} navigator={navigator} returnFocus={returnFocus} />
-      ))}
-      {children}
+        {children}
+      </BackDismissContext.Provider>
     </NavigatorContext.Provider>
   );
 }

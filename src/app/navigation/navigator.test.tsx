@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode, useEffect, useState, type ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { DialogLayout } from '../ui/kit/dialog';
+import { PopoverMenu } from '../ui/kit/popover-menu';
 import { Navigator } from './navigator';
 import { NavigatorView, useBackHandler } from './navigator-view';
 import { pushFadeThroughPage } from './routes';
@@ -255,6 +256,38 @@ describe('Navigator keys and focus', () => {
     act(() => nav.escape());
     expect(screen.getByTestId('home-counter')).toBeTruthy();
     expect(exit).not.toHaveBeenCalled();
+  });
+
+  it('an open menu is closed first by back and by Escape, and the page under it stays; a used menu leaves nothing behind', async () => {
+    const { nav } = setup();
+    const picked = vi.fn();
+    act(() => {
+      void nav.push(() => (
+        <main>
+          <PopoverMenu trigger={<button data-testid="menu-trigger">Menu</button>} items={[{ label: 'Satelita', onSelect: picked }]} />
+        </main>
+      ));
+    });
+    const openMenu = () => fireEvent.keyDown(screen.getByTestId('menu-trigger'), { key: 'Enter' });
+    const menuShown = () => screen.queryByRole('menuitem', { name: 'Satelita' }) !== null;
+
+    for (const press of [() => nav.back(), () => nav.escape()]) {
+      openMenu();
+      expect(menuShown()).toBe(true);
+      act(press);
+      await advance(10);
+      expect(menuShown()).toBe(false);
+      expect(screen.getByTestId('menu-trigger')).toBeTruthy();
+    }
+
+    openMenu();
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Satelita' }));
+    await advance(10);
+    expect(picked).toHaveBeenCalledTimes(1);
+    act(() => nav.back());
+    await advance(10);
+    expect(screen.queryByTestId('menu-trigger')).toBeNull();
+    expect(screen.getByTestId('home-counter')).toBeTruthy();
   });
 
   it('a pushed page takes focus at its heading; going back puts it on the control that opened it', async () => {

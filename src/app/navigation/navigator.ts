@@ -46,8 +46,8 @@ const OVERLAY_EXIT_MS = 600;
 /**
  * The page stack with its dialogs and sheets. Covered pages stay alive (the views keep them
  * mounted); only the top page and the topmost overlay take input. One back dispatcher serves
- * everything: the topmost overlay closes first, then the top page's own back handler runs, then
- * the page pops, and on the last page the app closes.
+ * everything: an open menu or popover closes first, then the topmost overlay, then the top page's
+ * own back handler runs, then the page pops, and on the last page the app closes.
  */
 export class Navigator {
   private pages: PageEntry[] = [];
@@ -55,6 +55,7 @@ export class Navigator {
   private snapshot: NavigatorSnapshot = { pages: [], overlays: [] };
   private readonly listeners = new Set<Listener>();
   private readonly backHandlers = new Map<number, (() => void)[]>();
+  private readonly dismissibles: (() => void)[] = [];
   private nextId = 1;
 
   constructor(
@@ -156,8 +157,26 @@ export class Navigator {
     };
   }
 
+  /**
+   * Registers an open menu or popover: back closes the latest of them before anything else. It
+   * lives in its view, not in the stack, so it leaves no history entry behind.
+   */
+  addDismissible(close: () => void): () => void {
+    const entry = () => close();
+    this.dismissibles.push(entry);
+    return () => {
+      const i = this.dismissibles.indexOf(entry);
+      if (i >= 0) this.dismissibles.splice(i, 1);
+    };
+  }
+
   /** The system back action. */
   back(): void {
+    const dismiss = this.dismissibles.pop();
+    if (dismiss) {
+      dismiss();
+      return;
+    }
     const overlay = this.topOverlay;
     if (overlay) {
       overlay.close(undefined);
@@ -174,11 +193,12 @@ export class Navigator {
   }
 
   /**
-   * The Escape key of a keyboard: closes the topmost dialog or sheet, else does what back does on
-   * a page pushed over another; on the bottom page it does nothing (it never closes the app).
+   * The Escape key of a keyboard: closes the open menu, else the topmost dialog or sheet, else
+   * does what back does on a page pushed over another; on the bottom page it does nothing (it
+   * never closes the app).
    */
   escape(): void {
-    if (this.topOverlay || this.canPop) this.back();
+    if (this.dismissibles.length > 0 || this.topOverlay || this.canPop) this.back();
   }
 
   /** Whether a page stays under the top one. */

@@ -1,9 +1,11 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { Ripple } from './kit/ripple';
 
 export interface AppCardProps {
   children: ReactNode;
   onTap?: () => void;
+  /** The tappable card's button, for callers that move the focus to it. */
+  buttonRef?: Ref<HTMLButtonElement>;
   className?: string;
 }
 
@@ -11,7 +13,7 @@ export interface AppCardProps {
 const SHADOW = '0 10px 18px 0 rgba(0,0,0,0.149), 0 1px 3px 0 rgba(0,0,0,0.102)';
 
 /** The light grey card behind the balance card, the balance history and the metric tiles. */
-export function AppCard({ children, onTap, className = '' }: AppCardProps) {
+export function AppCard({ children, onTap, buttonRef, className = '' }: AppCardProps) {
   return (
     <div
       data-testid="app-card"
@@ -19,7 +21,7 @@ export function AppCard({ children, onTap, className = '' }: AppCardProps) {
       style={{ boxShadow: SHADOW }}
     >
       {onTap ? (
-        <Ripple as="button" type="button" className="block w-full rounded-[14px] text-left focus-visible:-outline-offset-2" onClick={onTap}>
+        <Ripple as="button" type="button" ref={buttonRef} className="block w-full rounded-[14px] text-left focus-visible:-outline-offset-2" onClick={onTap}>
           {children}
         </Ripple>
       ) : (

@@ -164,6 +164,21 @@ describe('HomePage', () => {
     await waitFor(() => expect(fake.events.at(-1)).toEqual({ type: 'VehicleRemoveRequested', businessId: 'Z2' }));
   });
 
+  it('the edit toggle keeps the focus through Enter and Space while its icon and name change', async () => {
+    setup(new VehicleListState([tileOf('Z1')]), { settings: settingsOf({ showVehicleEditButton: true }) });
+    const user = userEvent.setup();
+    const toggle = screen.getByRole('button', { name: 'Edytuj pojazdy' });
+    toggle.focus();
+    await user.keyboard('{Enter}');
+    expect(screen.getByTestId('edit-actions')).toBeTruthy();
+    expect(document.activeElement).toBe(toggle);
+    expect(toggle.getAttribute('aria-label')).toBe('Zakończ edycję');
+    await user.keyboard(' ');
+    expect(screen.queryByTestId('edit-actions')).toBeNull();
+    expect(document.activeElement).toBe(toggle);
+    expect(toggle.getAttribute('aria-label')).toBe('Edytuj pojazdy');
+  });
+
   it('edit mode ends by itself when the last vehicle is gone or the setting goes off', async () => {
     const { fake, settings } = setup(new VehicleListState([tileOf('Z1')]), { settings: settingsOf({ showVehicleEditButton: true }) });
     fireEvent.click(screen.getByTestId('toggle-edit'));

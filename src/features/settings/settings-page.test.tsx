@@ -1,4 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { advance, showSettingsPage } from './settings-test-shell';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory-platform';
@@ -141,14 +142,30 @@ describe('SettingsPage', () => {
     expect(platform.keyValue.data.get('low_balance_threshold_grosze')).toBe(stored);
   });
 
-  it('picks the interval from the five options', async () => {
+  it.each([
+    ['a tap', (option: HTMLElement) => fireEvent.click(option)],
+    ['Enter', async (option: HTMLElement) => {
+      option.focus();
+      // Testing Library waits on a timer after the key: the fake clock has to move for it.
+      const pressed = userEvent.setup({ delay: null }).keyboard('{Enter}');
+      await advance(10);
+      await pressed;
+    }],
+  ])('picks the interval from five plain options, none marked, by %s', async (_how, choose) => {
     const platform = await setup();
     fireEvent.click(tile('Częstotliwość sprawdzania'));
     await advance(50);
-    const options = within(screen.getByRole('dialog')).getAllByRole('radio');
+    const dialog = screen.getByRole('dialog');
+    const options = within(dialog).getAllByRole('button');
     expect(options.map((o) => o.textContent)).toEqual(['co 5 min', 'co 10 min', 'co 15 min', 'co 30 min', 'co 60 min']);
-    expect(options.some((o) => o.getAttribute('aria-checked') === 'true')).toBe(false);
-    fireEvent.click(options[3]);
+    // Options, not a radio group: no circle, nothing checked, selected or pressed, the stored 15 included.
+    expect(within(dialog).queryAllByRole('radio')).toEqual([]);
+    expect(within(dialog).queryByRole('radiogroup')).toBeNull();
+    for (const o of options) {
+      expect(['aria-checked', 'aria-selected', 'aria-pressed'].filter((a) => o.hasAttribute(a))).toEqual([]);
+      expect(o.querySelector('.rounded-full')).toBeNull();
+    }
+    await choose(options[3]);
     await advance(700);
     expect(within(tile('Częstotliwość sprawdzania')).getByText('co 30 min')).toBeTruthy();
     expect(platform.keyValue.data.get('check_interval_min')).toBe('30');

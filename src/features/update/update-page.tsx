@@ -53,7 +53,7 @@ function ProgressBar({ fraction, label }: { fraction: number | null; label: stri
 }
 
 function Centred({ children }: { children: ReactNode }) {
-  return <p className="text-center text-[15px] text-foreground">{children}</p>;
+  return <p className="px-6 text-center text-[15px] text-foreground">{children}</p>;
 }
 
 function StateRows({ state, canSkip, onUpdate, onSkip }: { state: AppUpdateState; canSkip: boolean; onUpdate: () => void; onSkip: () => void }) {
@@ -148,14 +148,19 @@ export function AppUpdatePage({ info, home, lifecycle }: AppUpdatePageProps) {
   }, [lifecycle, controller]);
 
   return (
-    <main data-testid="update-page" className="flex h-full w-full flex-col items-center justify-center gap-4 bg-background px-6 pt-[env(safe-area-inset-top)] pb-[env(safe-area-inset-bottom)]">
+    // The safe area's insets are the only side padding: the buttons' 70 % and the bar's 60 % are
+    // of the width inside them. The texts keep a margin of their own.
+    <main
+      data-testid="update-page"
+      className="flex h-full w-full flex-col items-center justify-center gap-4 bg-background pt-[env(safe-area-inset-top)] pr-[env(safe-area-inset-right)] pb-[env(safe-area-inset-bottom)] pl-[env(safe-area-inset-left)]"
+    >
       <div ref={logo} className="origin-center">
         <AnimatedLogo size={120} color={LOGO_COLOUR} />
       </div>
-      <h1 data-page-focus tabIndex={-1} className="text-center text-[20px] font-bold text-foreground">
+      <h1 data-page-focus tabIndex={-1} className="px-6 text-center text-[20px] font-bold text-foreground">
         Dostępna aktualizacja
       </h1>
-      <p data-testid="update-versions" className="text-center whitespace-pre text-foreground">
+      <p data-testid="update-versions" className="px-6 text-center whitespace-pre text-foreground">
         {`${info.currentVersion}  →  ${info.latestVersion}`}
       </p>
       <StateRows state={state} canSkip={info.canSkip} onUpdate={update} onSkip={skip} />

@@ -69,6 +69,16 @@ describe('VehicleDetailView', () => {
     await act(() => new Promise((r) => setTimeout(r, 0)));
   });
 
+  it('closing the status-code card moves the focus to the toll-status tile, which stays', async () => {
+    show({ transmission: 'suspended', statusInfo: { title: 'Brak środków', subtitle: null, description: 'Doładuj konto.', code: 7 } });
+    const close = screen.getByTestId('status-code-close');
+    close.focus();
+    fireEvent.click(close);
+    expect(screen.queryByTestId('status-code-card')).toBeNull();
+    expect(document.activeElement).toBe(tile('metric-toll').querySelector('button'));
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+  });
+
   it('shows the bar only when given, and the back button closes the page', async () => {
     const { onBack } = show({}, { connectionBar: <div data-testid="bar" /> });
     expect(screen.getByTestId('bar')).toBeTruthy();

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { LicensePlate } from '../../app/ui/license-plate';
 import { Scaffold } from '../../app/ui/kit/scaffold';
 import type { MapViewFactory } from '../../platform/map';
@@ -39,6 +39,7 @@ export interface VehicleDetailViewProps {
 /** Header with Business ID and plate, the metric tiles over the map, and the connection bar. */
 export function VehicleDetailView(props: VehicleDetailViewProps) {
   const { state } = props;
+  const tollTile = useRef<HTMLButtonElement>(null);
   const position =
     state.hasPosition && state.latitude !== null && state.longitude !== null
       ? { longitude: state.longitude, latitude: state.latitude }
@@ -68,6 +69,7 @@ export function VehicleDetailView(props: VehicleDetailViewProps) {
               transmission={state.transmission}
               signalBars={props.signalBars}
               onOpenHelp={props.onOpenHelp}
+              tollRef={tollTile}
             />
           </div>
           <div className="min-h-0 flex-1">
@@ -80,6 +82,8 @@ export function VehicleDetailView(props: VehicleDetailViewProps) {
               markerState={state.markerState}
               statusInfo={state.statusInfo}
               onOpenStatusInfo={props.onOpenStatusInfo}
+              // The card tells of the toll status; its tile stays on screen and takes the focus.
+              onStatusCardClosed={() => tollTile.current?.focus({ preventScroll: true })}
               mapFactory={props.mapFactory}
             />
           </div>

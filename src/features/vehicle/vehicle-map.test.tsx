@@ -20,7 +20,7 @@ const SATELLITE = 'mapbox://styles/mapbox/satellite-streets-v12';
 
 function chooseStyle(label: string) {
   fireEvent.keyDown(screen.getByTestId('map-style-picker'), { key: 'Enter' });
-  fireEvent.click(screen.getByRole('menuitem', { name: label }));
+  fireEvent.click(screen.getByRole('menuitemradio', { name: label }));
 }
 
 /** The lazily loaded map over in-memory views, its library held back until `release`. */
@@ -117,6 +117,23 @@ describe('VehicleMap', () => {
     show({ statusInfo: info(8, null) });
     expect(screen.getByTestId('status-code-card')).toBeTruthy();
     expect(screen.queryByTestId('status-code-subtitle')).toBeNull();
+  });
+
+  it('announces the current style as the one checked entry of the menu', async () => {
+    setup();
+    await settle();
+    const checked = () => {
+      fireEvent.keyDown(screen.getByTestId('map-style-picker'), { key: 'Enter' });
+      const items = screen.getAllByRole('menuitemradio');
+      const on = items.filter((i) => i.getAttribute('aria-checked') === 'true').map((i) => i.textContent);
+      const marks = items.filter((i) => i.querySelector('[data-icon="57452"]')).map((i) => i.textContent);
+      fireEvent.keyDown(screen.getByTestId('map-style-menu'), { key: 'Escape' });
+      return { count: items.length, on, marks };
+    };
+    expect(checked()).toEqual({ count: 6, on: ['Ulice'], marks: ['Ulice'] });
+    chooseStyle('Satelita');
+    await settle();
+    expect(checked()).toEqual({ count: 6, on: ['Satelita'], marks: ['Satelita'] });
   });
 
   it('comes up with the style picked last while the map library is still loading', async () => {

@@ -21,6 +21,8 @@ export interface VehicleMapProps {
   statusInfo: StatusCodeInfoView | null;
   /** A tap on the status card's text. */
   onOpenStatusInfo: (info: StatusCodeInfoView) => void;
+  /** After the user closed the status-code card: the card's controls are gone with it. */
+  onStatusCardClosed?: () => void;
   mapFactory: MapViewFactory;
 }
 
@@ -121,7 +123,14 @@ export function VehicleMap(props: VehicleMapProps) {
       {showCard && (
         <div className="absolute flex justify-center" style={{ left: 16, right: 16, bottom: inset + 112 }}>
           <div className="w-full" style={{ maxWidth: 360 }}>
-            <StatusCodeCard info={statusInfo} onOpen={() => props.onOpenStatusInfo(statusInfo)} onClose={model.dismissStatusCard} />
+            <StatusCodeCard
+              info={statusInfo}
+              onOpen={() => props.onOpenStatusInfo(statusInfo)}
+              onClose={() => {
+                model.dismissStatusCard();
+                props.onStatusCardClosed?.();
+              }}
+            />
           </div>
         </div>
       )}

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { AppCard } from '../../app/ui/app-card';
 import { Icon } from '../../app/ui/kit/icon';
 import { FitText } from './fit-text';
@@ -45,13 +45,14 @@ export interface MetricTileProps {
   valueColor?: string;
   help: MetricHelp;
   onOpenHelp: (help: MetricHelp) => void;
+  focusRef?: Ref<HTMLButtonElement>;
   testId?: string;
 }
 
-export function MetricTile({ icon, visual, label, value, valueColor, help, onOpenHelp, testId }: MetricTileProps) {
+export function MetricTile({ icon, visual, label, value, valueColor, help, onOpenHelp, focusRef, testId }: MetricTileProps) {
   return (
     <div className="min-w-0 flex-1" data-testid={testId}>
-      <AppCard onTap={() => onOpenHelp(help)}>
+      <AppCard onTap={() => onOpenHelp(help)} buttonRef={focusRef}>
         <div className="flex flex-col items-center gap-1.5 px-2 py-3">
           <div className="flex h-6 items-center justify-center">{visual ?? (icon !== undefined && <Icon code={icon} size={22} color={ACCENT_BLUE} />)}</div>
           <FitText
@@ -87,10 +88,12 @@ export interface VehicleMetricsProps {
   /** The GSM gauge for the signal level. */
   signalBars: ReactNode;
   onOpenHelp: (help: MetricHelp) => void;
+  /** The toll-status tile's button. */
+  tollRef?: Ref<HTMLButtonElement>;
 }
 
 /** GSM, satellites and toll status side by side, at most 560 px wide. */
-export function VehicleMetrics({ operatorName, satellitesText, transmission, signalBars, onOpenHelp }: VehicleMetricsProps) {
+export function VehicleMetrics({ operatorName, satellitesText, transmission, signalBars, onOpenHelp, tollRef }: VehicleMetricsProps) {
   const toll = TRANSMISSION_LOOK[transmission];
   return (
     <div className="mx-auto flex w-full gap-3" style={{ maxWidth: 560 }} data-testid="vehicle-metrics">
@@ -103,6 +106,7 @@ export function VehicleMetrics({ operatorName, satellitesText, transmission, sig
         valueColor={toll.color}
         help={TOLL_HELP}
         onOpenHelp={onOpenHelp}
+        focusRef={tollRef}
         testId="metric-toll"
       />
     </div>

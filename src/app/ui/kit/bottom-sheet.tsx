@@ -1,14 +1,16 @@
 import type { ReactNode } from 'react';
 import { Drawer } from 'vaul';
+import { hasFinePointer, type InputKind } from './input-kind';
 import { useKitTexts } from './kit-texts';
 
 /**
- * With a keyboard or a mouse at hand, focus goes to the sheet's first field. On a touch screen
- * alone it goes to the sheet itself: a field would raise the on-screen keyboard over the sheet
- * as it rises, while a screen reader still starts inside the sheet.
+ * Focus goes to the sheet's first field, so that what is typed next lands in it; opened by Enter
+ * or Space that holds on every kind of screen. Only a sheet opened by touch on a touch screen
+ * alone takes the focus itself: a field would raise the on-screen keyboard over the sheet as it
+ * rises, while a screen reader still starts inside the sheet.
  */
-function focusFirstField(): boolean {
-  return typeof matchMedia !== 'function' || matchMedia('(any-pointer: fine)').matches;
+export function sheetFocusesFirstField(openedBy: InputKind | null, finePointer: boolean = hasFinePointer()): boolean {
+  return openedBy !== 'touch' || finePointer;
 }
 
 /**
@@ -21,10 +23,13 @@ export function SheetSurface({
   onDismiss,
   onGone,
   onCloseFocus,
+  openedBy = null,
   children,
 }: {
   open: boolean;
   label: string;
+  /** What the press that opened the sheet was made with. */
+  openedBy?: InputKind | null;
   onDismiss: () => void;
   onGone: () => void;
   /** Puts focus back when the sheet has gone; the host knows what opened it. */
@@ -45,7 +50,7 @@ export function SheetSurface({
         <Drawer.Content
           aria-describedby={undefined}
           onOpenAutoFocus={(e) => {
-            if (focusFirstField()) return;
+            if (sheetFocusesFirstField(openedBy)) return;
             e.preventDefault();
             (e.currentTarget as HTMLElement).focus({ preventScroll: true });
           }}

@@ -2,6 +2,7 @@ import * as DialogPrimitive from '@radix-ui/react-dialog';
 import { useState, type ReactNode } from 'react';
 import { Button, type ButtonVariant } from './button';
 import { useKitTexts } from './kit-texts';
+import { Ripple } from './ripple';
 import { TextField } from './text-field';
 
 /**
@@ -79,26 +80,25 @@ export function DialogLayout({ title, hiddenTitle, children, actions }: { title?
   );
 }
 
-/** A list of choices; picking one closes the dialog with its value. */
-export function OptionsDialog<T>({ title, options, selected, onPick }: { title: string; options: { label: string; value: T }[]; selected?: T; onPick: (value: T) => void }) {
+/**
+ * A simple dialog of choices: one button per option, none marked as current, so nothing reads
+ * as "checked" or "not checked". Picking one (a tap, Enter or Space) closes it with its value.
+ */
+export function OptionsDialog<T>({ title, options, onPick }: { title: string; options: { label: string; value: T }[]; onPick: (value: T) => void }) {
   return (
     <div className="flex flex-col gap-2">
       <DialogPrimitive.Title className="pb-1 text-lg font-semibold text-foreground">{title}</DialogPrimitive.Title>
-      <div role="radiogroup" className="-mx-2 flex flex-col">
+      <div className="-mx-2 flex flex-col">
         {options.map((o) => (
-          <button
+          <Ripple
+            as="button"
             key={o.label}
             type="button"
-            role="radio"
-            aria-checked={o.value === selected}
-            className="flex h-12 items-center gap-3 rounded-[10px] px-2 text-left text-[15px] active:bg-muted"
+            className="flex h-12 cursor-pointer items-center rounded-[10px] px-3 text-left text-[15px] text-foreground focus-visible:-outline-offset-2"
             onClick={() => onPick(o.value)}
           >
-            <span className={`flex h-5 w-5 items-center justify-center rounded-full border-2 ${o.value === selected ? 'border-primary' : 'border-[#a3a3a3]'}`}>
-              {o.value === selected && <span className="h-2.5 w-2.5 rounded-full bg-primary" />}
-            </span>
             {o.label}
-          </button>
+          </Ripple>
         ))}
       </div>
     </div>

@@ -1,5 +1,6 @@
 import * as Menu from '@radix-ui/react-dropdown-menu';
 import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useDismissOnBack } from './back-dismiss';
 import { Icon } from './icon';
 
 /**
@@ -13,6 +14,16 @@ export function useMenuContainer<T extends HTMLElement>(): [RefObject<T | null>,
   return [trigger, container];
 }
 
+/**
+ * The open state of a menu, for its `Menu.Root`: the back action closes an open menu first (and
+ * only the menu), as Escape does, so the page under it stays.
+ */
+export function useMenuOpenState(): { open: boolean; onOpenChange: (open: boolean) => void } {
+  const [open, setOpen] = useState(false);
+  useDismissOnBack(open, () => setOpen(false));
+  return { open, onOpenChange: setOpen };
+}
+
 export interface MenuItem {
   label: string;
   icon?: number;
@@ -23,8 +34,9 @@ export interface MenuItem {
 /** A small menu that pops over its trigger. */
 export function PopoverMenu({ trigger, items }: { trigger: ReactNode; items: MenuItem[] }) {
   const [triggerRef, container] = useMenuContainer<HTMLButtonElement>();
+  const openState = useMenuOpenState();
   return (
-    <Menu.Root modal={false}>
+    <Menu.Root modal={false} {...openState}>
       <Menu.Trigger asChild ref={triggerRef}>
         {trigger}
       </Menu.Trigger>

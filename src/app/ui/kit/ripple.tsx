@@ -1,4 +1,4 @@
-import { useState, type ComponentPropsWithoutRef, type ElementType, type PointerEvent, type ReactNode } from 'react';
+import { useState, type ComponentPropsWithRef, type ElementType, type PointerEvent, type ReactNode } from 'react';
 
 interface Ink {
   id: number;
@@ -12,7 +12,7 @@ type RippleProps<T extends ElementType> = {
   as?: T;
   children?: ReactNode;
   className?: string;
-} & Omit<ComponentPropsWithoutRef<T>, 'as' | 'children' | 'className'>;
+} & Omit<ComponentPropsWithRef<T>, 'as' | 'children' | 'className'>;
 
 let nextInk = 1;
 

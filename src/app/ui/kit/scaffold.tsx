@@ -41,8 +41,10 @@ export function Scaffold({ title, onBack, backColor, actions = [], children, foo
         </h1>
         {actions.length > 0 && (
           <div className="flex items-center">
-            {actions.map((a) => (
-              <IconButton key={`${a.icon}-${a.label}`} icon={a.icon} label={a.label} onClick={a.onPress} data-testid={a.testId} />
+            {/* Keyed by place, not by look: an action that changes its icon and name (the edit
+                toggle) stays the same button and keeps the focus. */}
+            {actions.map((a, i) => (
+              <IconButton key={a.testId ?? i} icon={a.icon} label={a.label} onClick={a.onPress} data-testid={a.testId} />
             ))}
           </div>
         )}

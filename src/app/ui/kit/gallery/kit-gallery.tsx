@@ -108,7 +108,7 @@ export default function KitGallery() {
             onClick={() =>
               void navigator
                 .showDialog<number>((close) => (
-                  <OptionsDialog title="Interwał" options={[5, 15, 30].map((v) => ({ label: `${v} min`, value: v }))} selected={15} onPick={close} />
+                  <OptionsDialog title="Interwał" options={[5, 15, 30].map((v) => ({ label: `${v} min`, value: v }))} onPick={close} />
                 ))
                 .then((r) => setLast(`option: ${String(r)}`))
             }
