@@ -1,18 +1,13 @@
 import { defineConfig, devices } from '@playwright/test';
-import { findChromium } from './e2e/helpers/chromium';
-import { APP_DIST, APP_PORT, APP_URL, SIM_PORT, SIM_URL, SUITE_PORTS } from './e2e/helpers/ports';
-import { takenPortsMessage } from './tools/port-check';
+import { findChromium } from './tools/chromium';
+import { APP_DIST, APP_PORT, APP_URL, SIM_PORT, SIM_URL } from './e2e/helpers/ports';
+import { stopOnE2eSetupProblems } from './tools/e2e-setup-check';
 
-// The suite starts its own servers and never uses one it finds: whatever listens on one of its
-// ports is someone else's. Checked by the runner before it starts them (workers load this file
-// too, while the servers run).
-if (process.env.TEST_WORKER_INDEX === undefined) {
-  const taken = await takenPortsMessage(SUITE_PORTS);
-  if (taken) {
-    console.error(taken);
-    process.exit(1);
-  }
-}
+// Checked by the runner before it starts anything (workers load this file too, while the servers
+// run): the test build is the one made for this simulator, Chromium starts, and the suite's ports
+// are free. It starts its own servers and never uses one it finds: whatever listens on one of its
+// ports is someone else's.
+if (process.env.TEST_WORKER_INDEX === undefined) await stopOnE2eSetupProblems({ testBuild: true });
 
 export default defineConfig({
   testDir: 'e2e',

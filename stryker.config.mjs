@@ -1,12 +1,42 @@
 // @ts-check
+import process from 'node:process';
+import { mutatePatternsIn } from './tools/mutate-scope.mjs';
+
 /**
  * `npm run mutate`: StrykerJS over the app's logic (the core, the data layer, and the state
  * holders and services of the features), run by hand, not in CI, with no score to reach. The
  * report lists the changes to the code that no test notices; reports/mutation/index.html shows
- * them in place. See the README for how long a run takes.
- *
- * @type {import('@stryker-mutator/api/core').PartialStrykerOptions}
+ * them in place. See the README for how long a run takes. `MUTATE_FOLDER=src/core npm run mutate`
+ * runs the same over one folder.
  */
+const mutate = [
+  'src/core/**/*.ts',
+  'src/data/**/*.ts',
+  'src/features/**/*-controller.ts',
+  'src/features/**/*-service.ts',
+  'src/features/**/*-repository.ts',
+  'src/features/cloud/balance-watcher-sync.ts',
+  'src/features/cloud/balance-watcher-document.ts',
+  'src/features/cloud/cloud-backup-document.ts',
+  'src/features/cloud/app-version-config.ts',
+  'src/features/cloud/cloud-errors.ts',
+  'src/features/cloud/ensure-signed-in.ts',
+  'src/features/cloud/trigger-balance-watcher-sync.ts',
+  'src/features/update/app-update-version.ts',
+  'src/features/update/app-update-downloader.ts',
+  'src/features/update/code-patch.ts',
+  'src/features/update/installer.ts',
+  'src/features/transfer/vehicles-file.ts',
+  '!src/**/*.test.ts',
+  '!src/**/*-test-kit.ts',
+  '!src/**/*-fixture.ts',
+  '!src/**/test-support.ts',
+  '!src/data/local/watch-recorder.ts',
+  '!src/core/index.ts',
+];
+const folder = process.env.MUTATE_FOLDER?.trim();
+
+/** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
   testRunner: 'vitest',
   vitest: { configFile: 'vitest.mutate.config.ts' },
@@ -16,31 +46,7 @@ export default {
   // suite: over 40 % of the mutants and nearly all of the time. Left out; the tables the product
   // fixes have tests of their own, record by record.
   ignoreStatic: true,
-  mutate: [
-    'src/core/**/*.ts',
-    'src/data/**/*.ts',
-    'src/features/**/*-controller.ts',
-    'src/features/**/*-service.ts',
-    'src/features/**/*-repository.ts',
-    'src/features/cloud/balance-watcher-sync.ts',
-    'src/features/cloud/balance-watcher-document.ts',
-    'src/features/cloud/cloud-backup-document.ts',
-    'src/features/cloud/app-version-config.ts',
-    'src/features/cloud/cloud-errors.ts',
-    'src/features/cloud/ensure-signed-in.ts',
-    'src/features/cloud/trigger-balance-watcher-sync.ts',
-    'src/features/update/app-update-version.ts',
-    'src/features/update/app-update-downloader.ts',
-    'src/features/update/code-patch.ts',
-    'src/features/update/installer.ts',
-    'src/features/transfer/vehicles-file.ts',
-    '!src/**/*.test.ts',
-    '!src/**/*-test-kit.ts',
-    '!src/**/*-fixture.ts',
-    '!src/**/test-support.ts',
-    '!src/data/local/watch-recorder.ts',
-    '!src/core/index.ts',
-  ],
+  mutate: folder ? mutatePatternsIn(mutate, folder) : mutate,
   reporters: ['html', 'json', 'clear-text', 'progress'],
   htmlReporter: { fileName: 'reports/mutation/index.html' },
   jsonReporter: { fileName: 'reports/mutation/mutation.json' },

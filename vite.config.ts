@@ -6,6 +6,7 @@ import { httpBridge } from './tools/http-bridge';
 import { moduleAliases } from './tools/module-aliases';
 import { preloadChunks } from './tools/preload-chunks';
 import { STARTUP_DYNAMIC } from './tools/startup-chunks';
+import { testBuild } from './tools/test-build';
 
 /** Whether the build has the cloud options the app needs to use the cloud (src/app/build-settings.ts). */
 function hasCloudOptions(mode: string): boolean {
@@ -20,7 +21,7 @@ export default defineConfig(({ mode }) => {
   // them runs before the splash's first frame.
   const startup = ['src/app/start-root-view.tsx', ...(hasCloudOptions(mode) ? STARTUP_DYNAMIC : [])];
   return {
-    plugins: [react(), tailwindcss(), httpBridge(), preloadChunks(startup), compileHints(['src/main.tsx', ...startup])],
+    plugins: [testBuild(), react(), tailwindcss(), httpBridge(), preloadChunks(startup), compileHints(['src/main.tsx', ...startup])],
     resolve: { alias: moduleAliases },
     build: {
       outDir: mode === 'test' ? 'dist-test' : 'dist',
@@ -31,9 +32,15 @@ export default defineConfig(({ mode }) => {
       // mapbox-gl is one big library loaded only with the detail page's map.
       chunkSizeWarningLimit: 2500,
     },
-    // No CORS answer: Vite's own would let any page on this machine's loopback ports read what the
-    // tracker bridge forwards. The preview server takes the same setting.
-    server: { host: '127.0.0.1', cors: false },
+    server: {
+      host: '127.0.0.1',
+      // No CORS answer: Vite's own would let any page on this machine's loopback ports read what the
+      // tracker bridge forwards. The preview server takes the same setting.
+      cors: false,
+      // A mutation run rewrites copies of the sources there, and reports land in reports/: the
+      // dev server must not reload the app for either.
+      watch: { ignored: ['**/.stryker-tmp/**', '**/reports/**'] },
+    },
     preview: { host: '127.0.0.1' },
   };
 });

@@ -2,6 +2,7 @@
  * `npm run bench [-- NAME ...]`: every benchmark in `bench/<name>/index.ts` (or only the named
  * ones), one after another, then one summary table (bench, name, figure, target, verdict).
  * Exits with 1 when a figure is over its target or a benchmark failed.
+ * `npm run bench -- --help` lists the benchmarks and the rows each declares, and runs nothing.
  *
  * How to write a benchmark: see the comment at the top of `bench/runner.ts`.
  *
@@ -11,7 +12,14 @@
 import { spawnSync } from 'node:child_process';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { exitCodeOf, findBenches, formatSummary, runAll } from './runner';
+import { exitCodeOf, findBenches, formatHelp, formatSummary, runAll } from './runner';
+
+const benchDir = dirname(fileURLToPath(import.meta.url));
+
+if (process.argv.includes('--help') || process.argv.includes('-h')) {
+  console.log(await formatHelp(findBenches(benchDir)));
+  process.exit(0);
+}
 
 function rerunWithGc(): never {
   const args = [...process.execArgv, '--expose-gc', process.argv[1], ...process.argv.slice(2)];
@@ -25,7 +33,7 @@ if (typeof globalThis.gc !== 'function') {
 }
 
 const wanted = process.argv.slice(2).filter((a) => !a.startsWith('-'));
-const all = findBenches(dirname(fileURLToPath(import.meta.url)));
+const all = findBenches(benchDir);
 const unknown = wanted.filter((w) => !all.some((b) => b.name === w));
 if (unknown.length > 0) {
   console.error(`No benchmark named ${unknown.join(', ')}. Known: ${all.map((b) => b.name).join(', ') || 'none'}`);

@@ -12,6 +12,18 @@
  * it resolves or rejects. A benchmark that throws, or exports no `run`, shows as one "error" row
  * and the others still run. Keep the module free of side effects on import: a script entry
  * (`if (import.meta.url === ...)`) is fine, the runner never triggers it.
+ *
+ * Its rows are declared in one place, which `npm run bench -- --help` lists without running
+ * anything: the module exports
+ *
+ *   export const about = declareBench('what it measures, in one line', {
+ *     refresh: { name: 'refresh of {vehicles}, warm', target: '≤ 1.5× one request' },
+ *   });
+ *
+ * and `run` makes each row from its declaration: `about.row('refresh', figure, verdict, { vars:
+ * { vehicles: 200 } })`. `{…}` in a name or target stands for what `vars` fills in; `target` in
+ * the last argument replaces the declared one for that row. A row whose name matches no
+ * declaration is reported as such after the run.
  */
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -34,6 +46,84 @@ export interface SummaryRow {
 
 export interface BenchModule {
   run?: unknown;
+  about?: unknown;
+}
+
+/** One row a benchmark reports, as its help lists it. */
+export interface RowDeclaration {
+  readonly name: string;
+  readonly target: string;
+}
+
+/** What `npm run bench -- --help` says of a benchmark. */
+export interface BenchAbout {
+  readonly summary: string;
+  readonly rows: readonly RowDeclaration[];
+}
+
+type Vars = Readonly<Record<string, string | number>>;
+
+const fill = (template: string, vars: Vars): string =>
+  template.replace(/\{(\w+)\}/g, (whole, key: string) => (key in vars ? String(vars[key]) : whole));
+
+/** A benchmark's declared rows, and the maker of each row from its declaration. */
+export interface DeclaredBench<K extends string> extends BenchAbout {
+  row(key: K, figure: string | number, verdict: 'ok' | 'over', options?: { vars?: Vars; target?: string }): BenchRow;
+}
+
+export function declareBench<K extends string>(summary: string, rows: Readonly<Record<K, RowDeclaration>>): DeclaredBench<K> {
+  return {
+    summary,
+    rows: Object.values<RowDeclaration>(rows),
+    row(key, figure, verdict, { vars = {}, target } = {}) {
+      const declared = rows[key];
+      return { name: fill(declared.name, vars), figure, target: target ?? fill(declared.target, vars), verdict };
+    },
+  };
+}
+
+function isAbout(value: unknown): value is BenchAbout {
+  const v = value as BenchAbout | null | undefined;
+  return typeof v?.summary === 'string' && Array.isArray(v.rows) && v.rows.every((r) => typeof r?.name === 'string' && typeof r?.target === 'string');
+}
+
+const literally = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** A declared name as a pattern: each `{…}` matches what was filled in. */
+const patternOf = (template: string) => new RegExp(`^${template.split(/\{\w+\}/).map(literally).join('.+?')}$`);
+
+/** Names of reported rows that no declaration of the benchmark matches. */
+export function undeclaredRows(about: BenchAbout, names: readonly string[]): string[] {
+  const patterns = about.rows.map((r) => patternOf(r.name));
+  return names.filter((name) => !patterns.some((p) => p.test(name)));
+}
+
+/** The help: every benchmark with its summary and its declared rows; runs nothing. */
+export async function formatHelp(
+  benches: readonly { name: string; file: string }[],
+  load: (file: string) => Promise<BenchModule> = (file) => import(pathToFileURL(file).href),
+): Promise<string> {
+  const out = [
+    'npm run bench [-- NAME ...]: runs every benchmark of bench/ (or only the named ones), one after another,',
+    'then prints one table of its rows (bench, name, figure, target, verdict); exits with 1 when a figure is',
+    'over its target. `{…}` in a row stands for what varies. The benchmarks and their rows (name — target):',
+  ];
+  for (const b of benches) {
+    let about: unknown;
+    try {
+      about = (await load(b.file)).about;
+    } catch (e) {
+      about = new Error((e instanceof Error ? e.message : String(e)).split('\n')[0]);
+    }
+    out.push('');
+    if (!isAbout(about)) {
+      out.push(`${b.name}: ${about instanceof Error ? `its index.ts does not load: ${about.message}` : 'declares no rows (its index.ts exports no `about`)'}`);
+      continue;
+    }
+    out.push(`${b.name}: ${about.summary}`);
+    for (const r of about.rows) out.push(`  ${r.name.trim()} — ${r.target}`);
+  }
+  return out.join('\n');
 }
 
 /** Benchmark folders under `dir` that hold an `index.ts`, by name. */
@@ -87,8 +177,16 @@ export async function runAll(
   for (const b of benches) {
     log(`▶ ${b.name}`);
     const started = performance.now();
-    const rows = await runOne(b.name, () => load(b.file));
+    let about: unknown;
+    const rows = await runOne(b.name, async () => {
+      const mod = await load(b.file);
+      about = mod.about;
+      return mod;
+    });
     log(`  ${b.name}: ${rows.length} row(s) in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+    const reported = rows.filter((r) => r.verdict !== 'error').map((r) => r.name);
+    const loose = isAbout(about) ? undeclaredRows(about, reported) : reported.length > 0 ? ['(all: no `about` declared)'] : [];
+    for (const name of loose) log(`  ! ${b.name}: row "${name.trim()}" is not declared in its \`about\`, so --help does not list it`);
     summary.push(...rows);
   }
   return summary;

@@ -1,12 +1,12 @@
 import { expect, test } from '@playwright/test';
 
 test.describe('start-up', () => {
-  test('boots with the stand-in cloud: every step runs, only the stand-in is logged, the splash shows', async ({ page }) => {
+  test('boots with the stand-in cloud: every step runs, only the stand-in is logged, as a warning, the splash shows', async ({ page }) => {
     const pageErrors: string[] = [];
-    const errorLines: string[] = [];
+    const logLines: string[] = [];
     page.on('pageerror', (error) => pageErrors.push(String(error)));
     page.on('console', (message) => {
-      if (message.text().startsWith('[ERROR]')) errorLines.push(message.text());
+      if (/^\[(ERROR|WARN)\]/.test(message.text())) logLines.push(`${message.type()}: ${message.text()}`);
     });
     await page.goto('/');
     await expect(page.getByTestId('splash-screen')).toBeAttached();
@@ -14,8 +14,8 @@ test.describe('start-up', () => {
     expect(marks).toEqual(['startup:main', 'startup:cloud', 'startup:stores', 'startup:signed-in', 'startup:alerts']);
     expect(pageErrors).toEqual([]);
     // Test builds have no cloud options.
-    expect(errorLines).toEqual([
-      '[ERROR] Brak ustawień chmury w tej kompilacji: kopie zapasowe i dokumenty alertów salda zostają w pamięci przeglądarki',
+    expect(logLines).toEqual([
+      'warning: [WARN] Brak ustawień chmury w tej kompilacji: kopie zapasowe i dokumenty alertów salda zostają w pamięci przeglądarki',
     ]);
   });
 

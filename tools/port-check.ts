@@ -19,12 +19,14 @@ export function isPortFree(port: number): Promise<boolean> {
   });
 }
 
+/** What to tell when the port is taken: the port, the server and the variable that moves it. */
+export function portTakenLine(p: NamedPort): string {
+  return `Port ${p.port} of the ${p.server} is taken by another program. Stop it, or move the ${p.server} with ${p.variable}=<free port>${p.also ? ` ${p.also}` : ''}.`;
+}
+
 /** One line per taken port, naming the port and the variable that moves it; null when all are free. */
 export async function takenPortsMessage(ports: readonly NamedPort[]): Promise<string | null> {
   const lines: string[] = [];
-  for (const p of ports) {
-    if (await isPortFree(p.port)) continue;
-    lines.push(`Port ${p.port} of the ${p.server} is taken by another program. Stop it, or move the ${p.server} with ${p.variable}=<free port>${p.also ? ` ${p.also}` : ''}.`);
-  }
+  for (const p of ports) if (!(await isPortFree(p.port))) lines.push(portTakenLine(p));
   return lines.length > 0 ? lines.join('\n') : null;
 }

@@ -10,11 +10,17 @@ import type { BalanceRecord } from '../../src/data/local/balance-record';
 import { BalanceRecordRepositoryImpl } from '../../src/data/local/balance-record-repository';
 import { openLocalDatabase } from '../../src/data/local/local-database';
 import { memoryDatabaseEngine } from '../../src/platform/database/memory';
-import type { BenchRow } from '../runner';
+import { declareBench, type BenchRow } from '../runner';
 
 const SIZES = [1_000, 100_000];
 const MIN_MS = 500;
 const MIN_RUNS = 20;
+
+const GROWTH = 'reference at 1,000 records; at 100,000 ≤ 2× that';
+export const about = declareBench('the balance history with 1,000 and 100,000 records stored: the newest 100 records and one stored change', {
+  firstEventMs: { name: 'watchLatest(100) first event, {records} records', target: GROWTH },
+  recordMs: { name: 'recordBalanceIfChanged, {records} records', target: GROWTH },
+});
 
 /** Mean time of one call in milliseconds, repeating until MIN_MS and MIN_RUNS are both reached. */
 async function measure(fn: () => Promise<unknown>): Promise<number> {
@@ -90,14 +96,13 @@ export async function run(): Promise<BenchRow[]> {
   const rows = await runBalanceDbBench();
   console.log(formatRows(rows));
   const [small, big] = [rows[0], rows[rows.length - 1]];
-  const labels = { firstEventMs: 'watchLatest(100) first event', recordMs: 'recordBalanceIfChanged' } as const;
   return rows.flatMap((row) =>
-    (['firstEventMs', 'recordMs'] as const).map((key) => ({
-      name: `${labels[key]}, ${row.records.toLocaleString('en')} records`,
-      figure: `${row[key].toFixed(3)} ms`,
-      target: row === small ? 'reference' : `≤ 2× ${small[key].toFixed(3)} ms`,
-      verdict: row === big && big[key] > 2 * small[key] ? ('over' as const) : ('ok' as const),
-    })),
+    (['firstEventMs', 'recordMs'] as const).map((key) =>
+      about.row(key, `${row[key].toFixed(3)} ms`, row === big && big[key] > 2 * small[key] ? 'over' : 'ok', {
+        vars: { records: row.records.toLocaleString('en') },
+        target: row === small ? 'reference' : `≤ 2× ${small[key].toFixed(3)} ms`,
+      }),
+    ),
   );
 }
 

@@ -8,7 +8,7 @@
  *   npm run bench -- fleet-cold
  */
 import { performance } from 'node:perf_hooks';
-import type { BenchRow } from '../runner';
+import { declareBench, type BenchRow } from '../runner';
 import { BalanceRecordRepositoryImpl } from '../../src/data/local/balance-record-repository';
 import { openLocalDatabase } from '../../src/data/local/local-database';
 import { PreferencesStore } from '../../src/data/local/preferences-store';
@@ -26,6 +26,16 @@ const AT_ONCE = 64;
 const EXCHANGE_MS = 200;
 const PERIOD_MS = 15_000;
 const TARGET = 1.2;
+const IDEAL_MS = ((2 * VEHICLES) / AT_ONCE) * EXCHANGE_MS;
+
+export const about = declareBench(
+  `a cold start of ${VEHICLES} vehicles on a transport that runs ${AT_ONCE} exchanges at once and refuses one more, ${EXCHANGE_MS} ms each; then two refreshes 15 s apart`,
+  {
+    cold: { name: `cold refresh of ${VEHICLES}, ${AT_ONCE} at once, ${EXCHANGE_MS} ms each`, target: `all answer, ≤ ${TARGET}× ${IDEAL_MS.toFixed(0)} ms` },
+    peak: { name: 'peak of open exchanges', target: `= ${AT_ONCE}` },
+    later: { name: 'two refreshes 15 s apart, failed vehicles', target: 'none' },
+  },
+);
 
 const LOGIN: ScriptedAnswer = { status: 302, headers: [['Location', '/'], ['Set-Cookie', 'ZIMVO_SESSION=bench; Path=/; HttpOnly']] };
 const STATUS: ScriptedAnswer = {
@@ -50,7 +60,7 @@ export async function run(): Promise<BenchRow[]> {
   const api = new TrackerApiService(new TrackerHttpClientPool(transport, trackerClientOptions('https://tracker.example')));
   const telemetry = new TelemetryRepositoryImpl(api, new BalanceRecordRepositoryImpl(db), vehicles);
 
-  const ideal = ((2 * VEHICLES) / AT_ONCE) * EXCHANGE_MS;
+  const ideal = IDEAL_MS;
   const started = performance.now();
   const cold = await timed(() => telemetry.fetchAll());
   const coldPeak = transport.peak;
@@ -66,24 +76,9 @@ export async function run(): Promise<BenchRow[]> {
   console.log(`refreshes 15 s apart: ${later.map((r) => `${r.ms.toFixed(0)} ms, ${r.failures} failed`).join('; ')}; peak ${transport.peak} open`);
 
   return [
-    {
-      name: `cold refresh of ${VEHICLES}, ${AT_ONCE} at once, ${EXCHANGE_MS} ms each`,
-      figure: `${cold.ms.toFixed(0)} ms (${ratio.toFixed(3)}×), ${cold.failures} failed`,
-      target: `all answer, ≤ ${TARGET}× ${ideal.toFixed(0)} ms`,
-      verdict: cold.failures === 0 && ratio <= TARGET ? 'ok' : 'over',
-    },
-    {
-      name: 'peak of open exchanges',
-      figure: transport.peak,
-      target: `= ${AT_ONCE}`,
-      verdict: coldPeak === AT_ONCE && transport.peak === AT_ONCE ? 'ok' : 'over',
-    },
-    {
-      name: 'two refreshes 15 s apart, failed vehicles',
-      figure: `${laterFailures} (${later.map((r) => `${r.ms.toFixed(0)} ms`).join(', ')})`,
-      target: 'none',
-      verdict: laterFailures === 0 ? 'ok' : 'over',
-    },
+    about.row('cold', `${cold.ms.toFixed(0)} ms (${ratio.toFixed(3)}×), ${cold.failures} failed`, cold.failures === 0 && ratio <= TARGET ? 'ok' : 'over'),
+    about.row('peak', transport.peak, coldPeak === AT_ONCE && transport.peak === AT_ONCE ? 'ok' : 'over'),
+    about.row('later', `${laterFailures} (${later.map((r) => `${r.ms.toFixed(0)} ms`).join(', ')})`, laterFailures === 0 ? 'ok' : 'over'),
   ];
 }
 

@@ -12,7 +12,7 @@
  *   npm run bench -- fleet-refresh
  */
 import { performance } from 'node:perf_hooks';
-import type { BenchRow } from '../runner';
+import { declareBench, type BenchRow } from '../runner';
 import { simControl, startSimProcess } from '../sim-child';
 import { BalanceRecordRepositoryImpl } from '../../src/data/local/balance-record-repository';
 import { openLocalDatabase } from '../../src/data/local/local-database';
@@ -34,6 +34,19 @@ const SIZES = [1, 10, 50, 200, 1000];
 const FLOORED = [200, 1000];
 const FLOOR_TARGET = 1.15;
 const ROUNDS = 5;
+/** A listener added per request to something shared and never removed: fatal for a long-running app. */
+const LEAK_WARNING = 'MaxListenersExceededWarning';
+
+export const about = declareBench(
+  `fetchAll over ${SIZES.join(', ')} vehicles against the simulator (${LATENCY_MS} ms per request): against one request, and at ${FLOORED.join(' and ')} against the bare status requests on the same transport; the client's own cost per vehicle`,
+  {
+    oneRequest: { name: 'one request, warm', target: `≈ ${LATENCY_MS} ms latency` },
+    refresh: { name: 'refresh of {vehicles}, warm, against one request', target: 'none' },
+    floor: { name: 'refresh of {vehicles}, warm, against its floor', target: `≤ ${FLOOR_TARGET}×` },
+    leaks: { name: `${LEAK_WARNING} (client and simulator)`, target: 'none' },
+    overhead: { name: 'client overhead per vehicle', target: '< 0.5 ms' },
+  },
+);
 
 async function fleet(transport: HttpTransport, baseUrl: string, size: number) {
   const vehicles = new VehicleRepository(await PreferencesStore.open(new MemoryKeyValue()));
@@ -101,9 +114,6 @@ function payload(i: number) {
   });
 }
 
-/** A listener added per request to something shared and never removed: fatal for a long-running app. */
-const LEAK_WARNING = 'MaxListenersExceededWarning';
-
 export async function run(): Promise<BenchRow[]> {
   const rows: BenchRow[] = [];
   const leaks: string[] = [];
@@ -124,7 +134,7 @@ export async function run(): Promise<BenchRow[]> {
     await single.fetchOne('BENCH-0');
     const one = await median(ROUNDS, () => single.fetchOne('BENCH-0'));
     console.log(`  one request (warm):  ${one.toFixed(1)} ms`);
-    rows.push({ name: 'one request, warm', figure: `${one.toFixed(1)} ms`, target: `≈ ${LATENCY_MS} ms latency`, verdict: 'ok' });
+    rows.push(about.row('oneRequest', `${one.toFixed(1)} ms`, 'ok'));
     for (const size of SIZES) {
       const repo = await fleet(node, url, size);
       const cold = await timeOf(() => repo.fetchAll());
@@ -133,7 +143,7 @@ export async function run(): Promise<BenchRow[]> {
       console.log(
         `  ${String(size).padStart(4)} vehicles: cold ${cold.toFixed(1).padStart(7)} ms, warm ${warm.toFixed(1).padStart(7)} ms = ${ratio.toFixed(2)}× one request`,
       );
-      rows.push({ name: `refresh of ${size}, warm, against one request`, figure: `${warm.toFixed(1)} ms (${ratio.toFixed(2)}×)`, target: 'none', verdict: 'ok' });
+      rows.push(about.row('refresh', `${warm.toFixed(1)} ms (${ratio.toFixed(2)}×)`, 'ok', { vars: { vehicles: size } }));
       if (!FLOORED.includes(size)) continue;
       const bare = await bareStatusRequests(repo, url);
       const pairs: { refresh: number; floor: number }[] = [];
@@ -143,12 +153,7 @@ export async function run(): Promise<BenchRow[]> {
       const floorRatio = middle(pairs.map((p) => p.refresh / p.floor));
       const floor = middle(pairs.map((p) => p.floor));
       console.log(`        floor ${floor.toFixed(1)} ms (${(floor / one).toFixed(2)}× one request): refresh ${floorRatio.toFixed(3)}× its floor`);
-      rows.push({
-        name: `refresh of ${size}, warm, against its floor`,
-        figure: `${floorRatio.toFixed(3)}× (floor ${floor.toFixed(1)} ms)`,
-        target: `≤ ${FLOOR_TARGET}×`,
-        verdict: floorRatio <= FLOOR_TARGET ? 'ok' : 'over',
-      });
+      rows.push(about.row('floor', `${floorRatio.toFixed(3)}× (floor ${floor.toFixed(1)} ms)`, floorRatio <= FLOOR_TARGET ? 'ok' : 'over', { vars: { vehicles: size } }));
     }
   } finally {
     await node.close();
@@ -159,7 +164,7 @@ export async function run(): Promise<BenchRow[]> {
   }
   leaks.push(...sim.warnings.filter((line) => line.includes(LEAK_WARNING)));
   console.log(leaks.length === 0 ? 'listener leak warnings: none' : `listener leak warnings:\n  ${leaks.join('\n  ')}`);
-  rows.push({ name: `${LEAK_WARNING} (client and simulator)`, figure: leaks.length, target: 'none', verdict: leaks.length === 0 ? 'ok' : 'over' });
+  rows.push(about.row('leaks', leaks.length, leaks.length === 0 ? 'ok' : 'over'));
 
   const size = 200;
   const instant = memoryHttpTransport((req) =>
@@ -175,12 +180,7 @@ export async function run(): Promise<BenchRow[]> {
   });
   const perVehicle = warm / size;
   console.log(`client overhead: ${perVehicle.toFixed(3)} ms per vehicle (${size} vehicles, no network)`);
-  rows.push({
-    name: 'client overhead per vehicle',
-    figure: `${perVehicle.toFixed(3)} ms`,
-    target: '< 0.5 ms',
-    verdict: perVehicle < 0.5 ? 'ok' : 'over',
-  });
+  rows.push(about.row('overhead', `${perVehicle.toFixed(3)} ms`, perVehicle < 0.5 ? 'ok' : 'over'));
   return rows;
 }
 

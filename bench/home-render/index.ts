@@ -15,12 +15,17 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { build } from 'vite';
-import type { BenchRow } from '../runner';
+import { declareBench, type BenchRow } from '../runner';
 import { launchBrowser, serveBuild } from '../startup/first-frame';
 
 const harnessRoot = fileURLToPath(new URL('./harness', import.meta.url));
 const REFRESHES = 25;
 const MOUNTS = 5;
+
+export const about = declareBench('the real home page in Chromium: render work of a refresh with one changed tile, and the first render, 200 vehicles against 10', {
+  refresh: { name: `render work of a refresh with one changed tile, 200 vs 10 vehicles (median of ${REFRESHES})`, target: '≤ 2× 10 vehicles' },
+  mount: { name: `first render, 200 vs 10 vehicles (median of ${MOUNTS})`, target: '≤ 10× 10 vehicles' },
+});
 const median = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 type Bench = { mount(n: number): Promise<number>; refresh(): Promise<{ frame: number; render: number }> };
@@ -77,18 +82,8 @@ export async function run(): Promise<BenchRow[]> {
       const renderRatio = renderLarge / renderSmall;
       const mountRatio = mountLarge / mountSmall;
       return [
-        {
-          name: `render work of a refresh with one changed tile, 200 vs 10 vehicles (median of ${REFRESHES})`,
-          figure: `${renderLarge.toFixed(3)} ms vs ${renderSmall.toFixed(3)} ms (${renderRatio.toFixed(2)}×)`,
-          target: '≤ 2× 10 vehicles',
-          verdict: renderRatio <= 2 ? 'ok' : 'over',
-        },
-        {
-          name: `first render, 200 vs 10 vehicles (median of ${MOUNTS})`,
-          figure: `${mountLarge.toFixed(0)} ms vs ${mountSmall.toFixed(0)} ms (${mountRatio.toFixed(2)}×)`,
-          target: '≤ 10× 10 vehicles',
-          verdict: mountRatio <= 10 ? 'ok' : 'over',
-        },
+        about.row('refresh', `${renderLarge.toFixed(3)} ms vs ${renderSmall.toFixed(3)} ms (${renderRatio.toFixed(2)}×)`, renderRatio <= 2 ? 'ok' : 'over'),
+        about.row('mount', `${mountLarge.toFixed(0)} ms vs ${mountSmall.toFixed(0)} ms (${mountRatio.toFixed(2)}×)`, mountRatio <= 10 ? 'ok' : 'over'),
       ];
     } finally {
       await browser.close();

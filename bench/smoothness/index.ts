@@ -13,7 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { preview } from 'vite';
-import type { BenchRow } from '../runner';
+import { declareBench, type BenchRow } from '../runner';
 import { simControl, startSimProcess } from '../sim-child';
 import { buildApp, repoRoot } from '../startup/builds';
 import { launchBrowser, phone } from '../startup/first-frame';
@@ -29,6 +29,16 @@ const LONG_FRAME_MS = 16.7;
 const JITTER_MS = 1;
 const MAX_LONG_SHARE = 0.05;
 const REFRESH_PERIOD_MS = 15_000;
+
+export const about = declareBench(
+  `the production app with ${VEHICLES} vehicles on a phone-sized page, CPU ${PHONE_CPU}× slower: the share of animation frames longer than one display frame, from navigation through ${REFRESHES} refreshes`,
+  {
+    longFrames: {
+      name: `frames over ${LONG_FRAME_MS} ms, home with ${VEHICLES} vehicles, CPU ${PHONE_CPU}× slower: entrances and ${REFRESHES} refreshes`,
+      target: `≤ ${MAX_LONG_SHARE * 100} %`,
+    },
+  },
+);
 
 // Plain text, not a function: the TypeScript runner decorates functions with helpers the page lacks.
 const recordFrames = `
@@ -106,14 +116,7 @@ export async function run(): Promise<BenchRow[]> {
       console.log(`  longer than ${LONG_FRAME_MS} ms: ${(share * 100).toFixed(1)} % in all, ${(shareEntrances * 100).toFixed(1)} % up to the end of the entrances, ${(shareRefreshes * 100).toFixed(1)} % through the refreshes`);
       console.log(`  longest frames: ${worst.map((d) => d.toFixed(0)).join(' ')} ms`);
 
-      return [
-        {
-          name: `frames over ${LONG_FRAME_MS} ms, home with ${VEHICLES} vehicles, CPU ${PHONE_CPU}× slower: entrances and ${REFRESHES} refreshes`,
-          figure: `${(share * 100).toFixed(1)} % of ${intervals.length}`,
-          target: `≤ ${MAX_LONG_SHARE * 100} %`,
-          verdict: share <= MAX_LONG_SHARE ? 'ok' : 'over',
-        },
-      ];
+      return [about.row('longFrames', `${(share * 100).toFixed(1)} % of ${intervals.length}`, share <= MAX_LONG_SHARE ? 'ok' : 'over')];
     } finally {
       await browser.close();
       await server.close();

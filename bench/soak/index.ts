@@ -16,7 +16,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { BenchRow } from '../runner';
+import { declareBench, type BenchRow } from '../runner';
 import { startSimProcess } from '../sim-child';
 import { runFleetSoak, type SoakReport } from '../../src/test/soak/fleet-soak';
 import { controlledSim, type SoakSim } from '../../src/test/soak/soak-sim';
@@ -30,6 +30,19 @@ const HEAP_MARK_CYCLE = 100;
 const HEAP_TOLERANCE = 0.1;
 /** Generous cost of one stored balance record in the in-memory database, indexes included. */
 const BYTES_PER_RECORD = 4 * 1024;
+
+export const about = declareBench(
+  `the fleet soak: ${VEHICLES} vehicles through 2,000 refresh cycles (SOAK_CYCLES) against the simulator's failure switches, with the heap check; about four minutes`,
+  {
+    states: { name: 'refreshes that produced a state', target: 'all' },
+    mismatches: { name: 'cycles off what the faults called for', target: '0' },
+    history: { name: 'balance history vs expected', target: 'exactly expected ({cycles} answered cycles)' },
+    stored: { name: 'stored vehicle list', target: 'byte for byte' },
+    unhandled: { name: 'unhandled rejections', target: '0' },
+    logLines: { name: 'log lines', target: 'only unreadable answers' },
+    heap: { name: `heap after GC, end vs cycle ${HEAP_MARK_CYCLE}`, target: '≤ +10 % + {records} records' },
+  },
+);
 
 async function simProcess(): Promise<SoakSim> {
   const child = await startSimProcess();
@@ -50,22 +63,19 @@ const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b)
 function checkRows(r: SoakReport): BenchRow[] {
   const recorded = r.history.map((h) => h.balanceGrosze);
   const servedSeen = same(r.served.slice(0, recorded.length), recorded) && r.served.length - recorded.length <= 1;
-  const row = (name: string, figure: string, target: string, ok: boolean): BenchRow => ({ name, figure, target, verdict: ok ? 'ok' : 'over' });
+  const row = (key: Parameters<typeof about.row>[0], figure: string, ok: boolean, vars = {}) => about.row(key, figure, ok ? 'ok' : 'over', { vars });
+  const unchanged = r.storedVehiclesAfter === r.storedVehiclesBefore && r.preferenceWrites === 0;
   return [
-    row('refreshes that produced a state', `${r.states} of ${r.cycles + 1}`, 'all', r.states === r.cycles + 1 && r.finalRefreshCounter === r.cycles + 1),
-    row('cycles off what the faults called for', String(r.mismatchCount), '0', r.mismatchCount === 0),
+    row('states', `${r.states} of ${r.cycles + 1}`, r.states === r.cycles + 1 && r.finalRefreshCounter === r.cycles + 1),
+    row('mismatches', String(r.mismatchCount), r.mismatchCount === 0),
+    row('history', `${r.history.length} records, ${same(r.history, r.expectedHistory) ? 'equal' : 'DIFFERENT'}`, same(r.history, r.expectedHistory) && servedSeen, {
+      cycles: r.answeredCycles,
+    }),
+    row('stored', unchanged ? 'unchanged' : 'CHANGED', unchanged),
+    row('unhandled', String(r.unhandled.length), r.unhandled.length === 0),
     row(
-      'balance history vs expected',
-      `${r.history.length} records, ${same(r.history, r.expectedHistory) ? 'equal' : 'DIFFERENT'}`,
-      `exactly expected (${r.answeredCycles} answered cycles)`,
-      same(r.history, r.expectedHistory) && servedSeen,
-    ),
-    row('stored vehicle list', r.storedVehiclesAfter === r.storedVehiclesBefore && r.preferenceWrites === 0 ? 'unchanged' : 'CHANGED', 'byte for byte', r.storedVehiclesAfter === r.storedVehiclesBefore && r.preferenceWrites === 0),
-    row('unhandled rejections', String(r.unhandled.length), '0', r.unhandled.length === 0),
-    row(
-      'log lines',
+      'logLines',
       `${r.telemetryLogLines} telemetry (${r.expectedTelemetryLogLines} due), ${r.otherLogLines.length} other`,
-      'only unreadable answers',
       r.telemetryLogLines === r.expectedTelemetryLogLines && r.otherLogLines.length === 0,
     ),
   ];
@@ -103,12 +113,9 @@ async function soakHere(): Promise<BenchRow[]> {
     console.log(`  heap after ${HEAP_MARK_CYCLE} cycles ${mb(heapMark)}, at the end ${mb(heapEnd)}, limit ${mb(limit)}`);
     return [
       ...checkRows(report),
-      {
-        name: `heap after GC, end vs cycle ${HEAP_MARK_CYCLE}`,
-        figure: `${mb(heapEnd)} vs ${mb(heapMark)} (${(((heapEnd - heapMark) / heapMark) * 100).toFixed(1)} %)`,
-        target: `≤ +10 % + ${report.history.length} records`,
-        verdict: heapMark > 0 && heapEnd <= limit ? 'ok' : 'over',
-      },
+      about.row('heap', `${mb(heapEnd)} vs ${mb(heapMark)} (${(((heapEnd - heapMark) / heapMark) * 100).toFixed(1)} %)`, heapMark > 0 && heapEnd <= limit ? 'ok' : 'over', {
+        vars: { records: report.history.length },
+      }),
     ];
   } finally {
     await sim.close();

@@ -15,7 +15,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { BenchRow } from '../runner';
+import { declareBench, type BenchRow } from '../runner';
 import { buildApp, buildBlank, recordModuleLengths, startupBreakdown, startupSize } from './builds';
 import { firstLaunchMs, launchBrowser, launchProfile, laterLaunchMs, serveBuild, type LoadTimes } from './first-frame';
 
@@ -23,6 +23,21 @@ const RUNS = 25;
 const MAX_RATIO = 1.5;
 /** A mid-range phone's CPU against this machine's (DevTools protocol CPU throttling). */
 const PHONE_CPU = 4;
+const THROTTLED = `, CPU ${PHONE_CPU}× slower`;
+
+const laterLaunch = (label: string) => ({ name: `first frame${label}, app vs blank React page (median ratio of ${RUNS} pairs)`, target: `≤ ${MAX_RATIO}× blank` });
+const firstLaunch = (label: string) => ({ name: `  first launch${label}, creating the database`, target: 'for comparison' });
+export const about = declareBench(
+  'the production app against a blank Vite React page: time to the first frame (later launches, the first launch; then again on a phone-like CPU), and the start-up JavaScript with its shares',
+  {
+    later: laterLaunch(''),
+    first: firstLaunch(''),
+    laterPhone: laterLaunch(THROTTLED),
+    firstPhone: firstLaunch(THROTTLED),
+    size: { name: 'start-up JavaScript, gzip', target: '≤ the budget of tools/check-bundle.ts' },
+    share: { name: '  of which {group}', target: 'share only' },
+  },
+);
 
 const median = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -109,33 +124,17 @@ export async function run(): Promise<BenchRow[]> {
     }
     console.log(`  start-up JavaScript by group (largest 12): ${shares.slice(0, 12).map(([g, b]) => `${g} ${kb(b)}`).join(', ')}`);
 
-    const launchRows = (launches: Launches, label: string): BenchRow[] => [
-      {
-        name: `first frame${label}, app vs blank React page (median ratio of ${RUNS} pairs)`,
-        figure: `${launches.later.app.toFixed(0)} ms vs ${launches.later.blank.toFixed(0)} ms (${launches.later.ratio.toFixed(2)}×)`,
-        target: `≤ ${MAX_RATIO}× blank`,
-        verdict: launches.later.ratio <= MAX_RATIO ? 'ok' : 'over',
-      },
-      {
-        name: `  first launch${label}, creating the database`,
-        figure: `${launches.first.app.toFixed(0)} ms vs ${launches.first.blank.toFixed(0)} ms (${launches.first.ratio.toFixed(2)}×)`,
-        target: 'for comparison',
-        verdict: 'ok',
-      },
+    const pair = (t: Timing) => `${t.app.toFixed(0)} ms vs ${t.blank.toFixed(0)} ms (${t.ratio.toFixed(2)}×)`;
+    const launchRows = (launches: Launches, phoneCpu: boolean): BenchRow[] => [
+      about.row(phoneCpu ? 'laterPhone' : 'later', pair(launches.later), launches.later.ratio <= MAX_RATIO ? 'ok' : 'over'),
+      about.row(phoneCpu ? 'firstPhone' : 'first', pair(launches.first), 'ok'),
     ];
     const rows: BenchRow[] = [
-      ...launchRows(fast, ''),
-      ...launchRows(phone, `, CPU ${PHONE_CPU}× slower`),
-      {
-        name: 'start-up JavaScript, gzip',
-        figure: kb(size.gzipBytes),
-        target: `≤ ${kb(size.budgetBytes)}`,
-        verdict: size.gzipBytes <= size.budgetBytes && size.passed ? 'ok' : 'over',
-      },
+      ...launchRows(fast, false),
+      ...launchRows(phone, true),
+      about.row('size', kb(size.gzipBytes), size.gzipBytes <= size.budgetBytes && size.passed ? 'ok' : 'over', { target: `≤ ${kb(size.budgetBytes)}` }),
     ];
-    for (const [group, bytes] of shares.slice(0, 6)) {
-      rows.push({ name: `  of which ${group}`, figure: kb(bytes), target: 'share only', verdict: 'ok' });
-    }
+    for (const [group, bytes] of shares.slice(0, 6)) rows.push(about.row('share', kb(bytes), 'ok', { vars: { group } }));
     return rows;
   } finally {
     rmSync(work, { recursive: true, force: true });

@@ -8,12 +8,18 @@
 import { pathToFileURL } from 'node:url';
 import { Vehicle } from '../../src/data/local/vehicle';
 import { decodeVehiclesFile, encodeVehiclesFile } from '../../src/features/transfer/vehicles-file';
-import type { BenchRow } from '../runner';
+import { declareBench, type BenchRow } from '../runner';
 
 const SIZES = [10, 100, 1_000];
 const REFERENCE = 100;
 const LARGEST = 1_000;
 const MIN_MS = 300;
+
+const GROWTH = 'reference at 100 vehicles; at 1,000 ≤ 2× that; none at 10';
+export const about = declareBench('encoding and decoding a vehicles file of 10, 100 and 1,000 vehicles, per vehicle', {
+  encodeUsPerVehicle: { name: 'encode per vehicle, {vehicles} vehicles', target: GROWTH },
+  decodeUsPerVehicle: { name: 'decode per vehicle, {vehicles} vehicles', target: GROWTH },
+});
 
 function listOf(n: number): Vehicle[] {
   return Array.from({ length: n }, (_, i) => new Vehicle(`${100000 + i}`, `WŁ ${String(i).padStart(5, '0')}Ż`));
@@ -84,12 +90,12 @@ export async function run(): Promise<BenchRow[]> {
   printRows(rows);
   const reference = rows.find((r) => r.vehicles === REFERENCE)!;
   return rows.flatMap((row) =>
-    (['encodeUsPerVehicle', 'decodeUsPerVehicle'] as const).map((key) => ({
-      name: `${key === 'encodeUsPerVehicle' ? 'encode' : 'decode'} per vehicle, ${row.vehicles.toLocaleString('en')} vehicles`,
-      figure: `${row[key].toFixed(3)} µs`,
-      target: row.vehicles === LARGEST ? `≤ 2× ${reference[key].toFixed(3)} µs` : row === reference ? 'reference' : 'none',
-      verdict: row.vehicles === LARGEST && row[key] > 2 * reference[key] ? ('over' as const) : ('ok' as const),
-    })),
+    (['encodeUsPerVehicle', 'decodeUsPerVehicle'] as const).map((key) =>
+      about.row(key, `${row[key].toFixed(3)} µs`, row.vehicles === LARGEST && row[key] > 2 * reference[key] ? 'over' : 'ok', {
+        vars: { vehicles: row.vehicles.toLocaleString('en') },
+        target: row.vehicles === LARGEST ? `≤ 2× ${reference[key].toFixed(3)} µs` : row === reference ? 'reference' : 'none',
+      }),
+    ),
   );
 }
 

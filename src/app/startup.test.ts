@@ -9,7 +9,7 @@ import { SettingsController } from '../features/settings/settings-controller';
 import { createMemoryPlatform, type MemoryPlatformOptions } from '../platform/memory-platform';
 import { ServiceContainer } from './di/container';
 import { AudioPlayerHandle } from './di/tokens';
-import { logError, setLogSink } from '../core/logger';
+import { logError, logWarning, setLogSink } from '../core/logger';
 import { main, STAND_IN_CLOUD_LOG } from './startup';
 import type * as MapToken from '../platform/map/token';
 import { expectLogEntries } from '../test/log-lines';
@@ -124,7 +124,7 @@ describe('start-up', () => {
   });
 
   it.each([
-    ['the stand-in cloud says so, once, and logs nothing else', true, [`[ERROR] ${STAND_IN_CLOUD_LOG}`]],
+    ['the stand-in cloud says so, once, as a warning, and logs nothing else', true, [`[WARN] ${STAND_IN_CLOUD_LOG}`]],
     ['the cloud project logs nothing', false, []],
   ])('starting on %s', async (_what, standIn, expected) => {
     const platform = createMemoryPlatform();
@@ -219,5 +219,25 @@ describe('logError', () => {
   ])('%s', (_, args, expected) => {
     logError(...args);
     expect(lines).toEqual(expected);
+  });
+
+  it('a warning is its own line and level: on the console an error goes to console.error, a warning to console.warn', () => {
+    restoreSink();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    logError('Coś', 'boom');
+    logWarning('Bez chmury\nw tej kompilacji');
+    expect(error.mock.calls).toEqual([['[ERROR] Coś'], ['  cause: boom']]);
+    expect(warn.mock.calls).toEqual([['[WARN] Bez chmury'], ['w tej kompilacji']]);
+    // Another sink (logcat on the phone) is told the level of each line.
+    const seen: [string, string | undefined][] = [];
+    const previous = setLogSink((line, level) => seen.push([line, level]));
+    logError('Coś');
+    logWarning('Uwaga');
+    setLogSink(previous);
+    expect(seen).toEqual([
+      ['[ERROR] Coś', 'error'],
+      ['[WARN] Uwaga', 'warning'],
+    ]);
   });
 });

@@ -7,7 +7,7 @@ import { buildSettings } from './build-settings';
 import type { ServiceContainer } from './di/container';
 import { configureDependencies } from './di/dependencies';
 import { CloudAuthHandle } from './di/tokens';
-import { logError, stackOf } from '../core/logger';
+import { logError, logWarning, stackOf } from '../core/logger';
 
 export interface StartupEnv {
   platform: Platform;
@@ -21,7 +21,10 @@ function mark(name: string): void {
   globalThis.performance?.mark?.(`startup:${name}`);
 }
 
-/** Said once at start-up by builds without cloud options, which nothing outside the device sees. */
+/**
+ * Said once at start-up by builds without cloud options, which nothing outside the device sees.
+ * Expected in such builds (dev and test ones): a warning, not an error.
+ */
 export const STAND_IN_CLOUD_LOG = 'Brak ustawień chmury w tej kompilacji: kopie zapasowe i dokumenty alertów salda zostają w pamięci przeglądarki';
 
 function guarded(message: string, error: unknown): void {
@@ -45,7 +48,7 @@ export async function main(env: StartupEnv): Promise<void> {
   setMapAccessToken(buildSettings.mapboxToken).catch(() => {});
 
   // 4. Guard A.
-  if (platform.cloud.standIn) logError(STAND_IN_CLOUD_LOG);
+  if (platform.cloud.standIn) logWarning(STAND_IN_CLOUD_LOG);
   try {
     await platform.cloud.initialize(buildSettings.cloudOptions);
   } catch (error) {

@@ -1,7 +1,10 @@
-/** Where log lines go: the console by default; logcat through the app's plugin on Android (src/app/di/platform.ts). */
-export type LogSink = (line: string) => void;
+/** How grave a line is: an error of `logError`, or a notice that nothing went wrong. */
+export type LogLevel = 'error' | 'warning';
 
-let sink: LogSink = (line) => console.error(line);
+/** Where log lines go: the console by default; logcat through the app's plugin on Android (src/app/di/platform.ts). */
+export type LogSink = (line: string, level?: LogLevel) => void;
+
+let sink: LogSink = (line, level) => (level === 'warning' ? console.warn(line) : console.error(line));
 
 export function setLogSink(next: LogSink): LogSink {
   const previous = sink;
@@ -9,8 +12,8 @@ export function setLogSink(next: LogSink): LogSink {
   return previous;
 }
 
-function print(text: string): void {
-  for (const line of text.split(/\r?\n/)) sink(line);
+function print(text: string, level: LogLevel = 'error'): void {
+  for (const line of text.split(/\r?\n/)) sink(line, level);
 }
 
 function textOf(value: unknown): string {
@@ -36,6 +39,14 @@ export function logError(message: string, error?: unknown, stackTrace?: unknown)
   print(`[ERROR] ${message}`);
   if (error !== undefined && error !== null) print(`  cause: ${textOf(error)}`);
   if (stackTrace !== undefined && stackTrace !== null) print(String(stackTrace));
+}
+
+/**
+ * A notice about how this build or device is set up, which is expected and needs nothing done:
+ * "[WARN] <message>", written as a warning, so that it does not read as a failure.
+ */
+export function logWarning(message: string): void {
+  print(`[WARN] ${message}`, 'warning');
 }
 
 /** The stack trace of a caught value, when it has one. */

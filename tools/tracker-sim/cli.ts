@@ -7,6 +7,7 @@
  * separated), else those of the dev and preview servers on their default ports.
  */
 import { DEFAULT_DEV_PORT, DEFAULT_PREVIEW_PORT, localOrigins } from '../app-origins';
+import { portTakenLine } from '../port-check';
 import { describeDemo } from './demo';
 import { startTrackerSim } from './index';
 
@@ -30,14 +31,20 @@ function controlOrigins(): string[] {
   return [...localOrigins(DEFAULT_DEV_PORT), ...localOrigins(DEFAULT_PREVIEW_PORT)];
 }
 
+let chosen = defaultSimPort;
 try {
-  const sim = await startTrackerSim({ port: port(), demo, controlOrigins: controlOrigins() });
+  chosen = port();
+  const sim = await startTrackerSim({ port: chosen, demo, controlOrigins: controlOrigins() });
   console.log(demo ? describeDemo(sim.url) : `Tracker simulator (no demo fleet) at ${sim.url}`);
   console.log(`Control: POST ${sim.url}/__sim/{tracker,remove,fault,latency,balance,reset}, GET ${sim.url}/__sim/stats?businessId=`);
   const stop = () => void sim.close().then(() => process.exit(0));
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
 } catch (e) {
-  console.error(`tracker-sim: ${e instanceof Error ? e.message : String(e)}`);
+  if ((e as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+    console.error(portTakenLine({ port: chosen, server: 'tracker simulator', variable: 'TRACKER_SIM_PORT', also: '(or npm run sim -- --port <free port>)' }));
+  } else {
+    console.error(`tracker-sim: ${e instanceof Error ? e.message : String(e)}`);
+  }
   process.exit(1);
 }

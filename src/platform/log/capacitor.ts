@@ -10,8 +10,8 @@ const QuendraLog = registerPlugin<QuendraLogPlugin>('QuendraLog');
 
 /**
  * The error log on the phone. Capacitor's own logging is off in release builds, and with it every
- * console line, so each line of `logError` goes to logcat through the app's plugin instead. A
- * failed call is dropped: reporting it would only log again.
+ * console line, so each log line goes to logcat through the app's plugin instead (a warning keeps
+ * its "[WARN] " in front). A failed call is dropped: reporting it would only log again.
  */
 export const capacitorLogSink: LogSink = (line) => {
   void QuendraLog.error({ line }).catch(() => {});

@@ -1,0 +1,1 @@
+export function mutatePatternsIn(patterns: readonly string[], folder: string): string[];
