@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DownloadStatusError, RefusedRedirectError, type FileDownloadRequest } from './index';
 
-type Answer = { status: number; location?: string; path?: string };
+type Answer = { status: number; path?: string };
 type Progress = { id: string; received: number; total: number };
 
 // The app's own plugin, replaced where it is registered: each call answers from `hops` by address.
@@ -32,7 +32,6 @@ vi.mock('@capacitor/core', () => ({ registerPlugin: (name: string) => (name === 
 
 const { capacitorFileDownloader } = await import('./capacitor');
 
-const https = (url: string) => url.startsWith('https://');
 
 function request(over: Partial<FileDownloadRequest> = {}) {
   const progress: [number, number][] = [];
@@ -40,7 +39,7 @@ function request(over: Partial<FileDownloadRequest> = {}) {
     url: 'https://files.example/app.apk',
     fileName: 'update.apk',
     onProgress: (received, total) => progress.push([received, total]),
-    allowRedirect: https,
+    allowRedirect: (url) => url.startsWith('https://'),
     ...over,
   };
   return { req, progress };
@@ -73,25 +72,20 @@ describe('Android package download', () => {
     expect(progress).toHaveLength(2);
   });
 
-  it('follows redirects hop by hop, relative ones included, by the caller’s rule', async () => {
-    native.hops.set('https://files.example/app.apk', { status: 302, location: 'https://cdn.example/x/app.apk' });
-    native.hops.set('https://cdn.example/x/app.apk', { status: 307, location: '../y/app.apk' });
-    native.hops.set('https://cdn.example/y/app.apk', { status: 200, path: '/cache/temp/update.apk' });
-    const seen: string[] = [];
-    const { req } = request({ allowRedirect: (url) => (seen.push(url), https(url)) });
-    expect(await capacitorFileDownloader.download(req)).toBe('/cache/temp/update.apk');
-    expect(seen).toEqual(['https://cdn.example/x/app.apk', 'https://cdn.example/y/app.apk']);
-    expect(new Set(native.calls.map((c) => c.id)).size).toBe(1);
+  it('gives each download an id of its own, carrying the page load’s token', async () => {
+    native.hops.set('https://files.example/app.apk', { status: 200, path: '/cache/temp/update.apk' });
+    await capacitorFileDownloader.download(request().req);
+    await capacitorFileDownloader.download(request().req);
+    const [first, second] = native.calls.map((c) => String(c.id));
+    expect(first).toMatch(/^download-[0-9a-z]+-\d+$/);
+    expect(second).not.toBe(first);
+    expect(second.split('-').slice(0, 2)).toEqual(first.split('-').slice(0, 2));
   });
 
-  it('refuses a redirect to http and a sixth hop', async () => {
-    native.hops.set('https://files.example/app.apk', { status: 301, location: 'http://files.example/app.apk' });
+  it('makes one native call, which follows the redirects, and turns a refused one into RefusedRedirectError', async () => {
+    native.hops.set('https://files.example/app.apk', Object.assign(new Error('RedirectRefusedException: redirect away from https'), { code: 'redirectRefused' }));
     await expect(capacitorFileDownloader.download(request().req)).rejects.toBeInstanceOf(RefusedRedirectError);
     expect(native.calls).toHaveLength(1);
-    for (let i = 0; i < 7; i++) native.hops.set(i === 0 ? 'https://files.example/app.apk' : `https://files.example/${i}`, { status: 302, location: `/${i + 1}` });
-    native.calls.length = 0;
-    await expect(capacitorFileDownloader.download(request().req)).rejects.toBeInstanceOf(RefusedRedirectError);
-    expect(native.calls).toHaveLength(6);
   });
 
   it('fails with the status of an answer other than 200, also a redirect without a Location', async () => {

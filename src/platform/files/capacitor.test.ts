@@ -96,10 +96,21 @@ describe('capacitorFileAccess temporary files and sharing', () => {
     await expect(capacitorFileAccess.share([{ path: 'file:///b' }])).rejects.toThrow('No app to share with');
   });
 
-  it('saves through the save dialog and reads an empty answer as cancelled', async () => {
-    plugins.save.mockResolvedValueOnce({ uri: 'content://docs/1' }).mockResolvedValueOnce({ uri: null });
+  it('saves through the save dialog a file written to the temporary folder first, and reads an empty answer as cancelled', async () => {
+    plugins.writeFile.mockResolvedValue({ uri: 'file:///cache/temp/x.quendraveh' });
+    plugins.save.mockImplementationOnce(async () => {
+      expect(plugins.writeFile).toHaveBeenCalledWith({ path: 'temp/x.quendraveh', directory: 'CACHE', data: 'AQ==', recursive: true });
+      return { uri: 'content://docs/1' };
+    });
+    plugins.save.mockResolvedValueOnce({ uri: null });
     expect(await capacitorFileAccess.saveFile(Uint8Array.of(1), 'x.quendraveh')).toBe('content://docs/1');
-    expect(plugins.save).toHaveBeenCalledWith({ name: 'x.quendraveh', mimeType: 'application/octet-stream', data: 'AQ==' });
+    expect(plugins.save).toHaveBeenCalledWith({ name: 'x.quendraveh', mimeType: 'application/octet-stream', tempFile: 'x.quendraveh' });
     expect(await capacitorFileAccess.saveFile(Uint8Array.of(1), 'x.quendraveh')).toBeNull();
+  });
+
+  it('does not open the save dialog when the file cannot be written', async () => {
+    plugins.writeFile.mockRejectedValue(new Error('disk full'));
+    await expect(capacitorFileAccess.saveFile(Uint8Array.of(1), 'x.quendraveh')).rejects.toThrow('disk full');
+    expect(plugins.save).not.toHaveBeenCalled();
   });
 });

@@ -5,9 +5,12 @@ import { FilePicker } from '@capawesome/capacitor-file-picker';
 import { base64ToBytes, bytesToBase64 } from './base64';
 import { FileTooLargeError, type FileAccess, type PickFileOptions, type SharedFile } from './index';
 
-/** Our own small plugin: no maintained one opens the system save dialog (ACTION_CREATE_DOCUMENT). */
+/**
+ * Our own small plugin: no maintained one opens the system save dialog (ACTION_CREATE_DOCUMENT).
+ * It copies a file of the temporary folder, named by `tempFile`, to the document the user picks.
+ */
 interface QuendraSaveFilePlugin {
-  save(options: { name: string; mimeType: string; data: string }): Promise<{ uri?: string | null }>;
+  save(options: { name: string; mimeType: string; tempFile: string }): Promise<{ uri?: string | null }>;
 }
 const QuendraSaveFile = registerPlugin<QuendraSaveFilePlugin>('QuendraSaveFile');
 
@@ -23,6 +26,11 @@ const SHARE_CANCELED = 'Share canceled';
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+async function writeTempFile(name: string, bytes: Uint8Array): Promise<string> {
+  const { uri } = await Filesystem.writeFile({ path: inTemp(name), directory: Directory.Cache, data: bytesToBase64(bytes), recursive: true });
+  return uri;
 }
 
 export const capacitorFileAccess = {
@@ -46,18 +54,14 @@ export const capacitorFileAccess = {
   },
 
   async saveFile(bytes: Uint8Array, suggestedName: string) {
-    const { uri } = await QuendraSaveFile.save({
-      name: suggestedName,
-      mimeType: 'application/octet-stream',
-      data: bytesToBase64(bytes),
-    });
+    // The content goes to a file first: Android keeps a waiting call's options in the activity's
+    // saved state, whose size it limits, and the copy then runs off the main thread.
+    await writeTempFile(suggestedName, bytes);
+    const { uri } = await QuendraSaveFile.save({ name: suggestedName, mimeType: 'application/octet-stream', tempFile: suggestedName });
     return uri || null;
   },
 
-  async writeTempFile(name: string, bytes: Uint8Array) {
-    const { uri } = await Filesystem.writeFile({ path: inTemp(name), directory: Directory.Cache, data: bytesToBase64(bytes), recursive: true });
-    return uri;
-  },
+  writeTempFile,
 
   async copyToTemp(sourcePath: string, name: string) {
     // The folder may not exist yet; when it does, mkdir refuses, which is fine.

@@ -16,6 +16,8 @@ import android.content.pm.PackageManager;
 import android.content.pm.ResolveInfo;
 import android.net.Uri;
 import android.os.Build;
+import android.os.Handler;
+import android.os.Looper;
 import android.provider.Settings;
 import android.util.Log;
 import androidx.core.content.ContextCompat;
@@ -30,15 +32,14 @@ import com.getcapacitor.annotation.Permission;
 import com.getcapacitor.annotation.PermissionCallback;
 import java.io.File;
 import java.io.FileInputStream;
+import java.io.IOException;
 import java.io.InputStream;
 import java.io.OutputStream;
-import java.util.HashSet;
-import java.util.Set;
 
 /**
  * The installer channel (com.quendra.quendra_zimvo/installer). Packages are installed through a
  * PackageInstaller session rather than an ACTION_VIEW intent, because only a session reports
- * back reliably, also when the user cancels the system dialog.
+ * back, and can be looked at when it does not (InstallFlow holds what is decided about it).
  *
  * The status receiver is not exported on any Android version and takes only the status of the
  * session this plugin committed; the confirmation it is handed is started only when it leads to
@@ -54,34 +55,72 @@ public class InstallerPlugin extends Plugin {
     static final String CHANNEL = "com.quendra.quendra_zimvo/installer";
     private static final String TAG = "QuendraInstaller";
     private static final String ACTION_INSTALL_STATUS = "com.quendra.quendra_zimvo.INSTALL_STATUS";
-    private static final int NO_SESSION = -1;
     private static final int GRANT_FLAGS =
         Intent.FLAG_GRANT_READ_URI_PERMISSION |
         Intent.FLAG_GRANT_WRITE_URI_PERMISSION |
         Intent.FLAG_GRANT_PERSISTABLE_URI_PERMISSION |
         Intent.FLAG_GRANT_PREFIX_URI_PERMISSION;
 
-    /** Written by the install thread before the commit, read by the receiver. */
-    private volatile int committedSessionId = NO_SESSION;
+    private final Handler main = new Handler(Looper.getMainLooper());
+    private final InstallFlow<Intent> flow = new InstallFlow<>(new Phone());
 
-    // The rest is touched on the main thread only: the receiver and the lifecycle hooks run there.
-    private boolean resumed;
-    private Intent pendingConfirmation;
-    private int pendingSessionId = NO_SESSION;
-    private final Set<Integer> confirmedSessions = new HashSet<>();
+    /** InstallFlow's steps on the phone; the receiver, the lifecycle hooks and the timers run on the main thread. */
+    private final class Phone implements InstallFlow.Device<Intent> {
+        @Override
+        public Float sessionProgress(int sessionId) {
+            try {
+                PackageInstaller.SessionInfo info = getContext().getPackageManager().getPackageInstaller().getSessionInfo(sessionId);
+                return info == null ? null : info.getProgress();
+            } catch (RuntimeException e) {
+                return null;
+            }
+        }
+
+        @Override
+        public boolean startConfirmation(Intent confirmation) {
+            Activity activity = getActivity();
+            if (activity == null) return false;
+            try {
+                activity.startActivity(confirmation);
+                return true;
+            } catch (ActivityNotFoundException | SecurityException e) {
+                Log.w(TAG, "install confirmation could not be started");
+                return false;
+            }
+        }
+
+        @Override
+        public void abandon(int sessionId) {
+            abandonSession(sessionId);
+        }
+
+        @Override
+        public void sendResult(boolean success) {
+            JSObject event = new JSObject();
+            event.put("value", success);
+            notifyListeners("installResult", event);
+        }
+
+        @Override
+        public Runnable schedule(Runnable task, long delayMs) {
+            main.postDelayed(task, delayMs);
+            return () -> main.removeCallbacks(task);
+        }
+    }
 
     private final BroadcastReceiver statusReceiver = new BroadcastReceiver() {
         @Override
         public void onReceive(Context context, Intent intent) {
-            int sessionId = intent.getIntExtra(PackageInstaller.EXTRA_SESSION_ID, NO_SESSION);
-            if (sessionId == NO_SESSION || sessionId != committedSessionId) return;
+            int sessionId = intent.getIntExtra(PackageInstaller.EXTRA_SESSION_ID, InstallFlow.NO_SESSION);
             int status = intent.getIntExtra(PackageInstaller.EXTRA_STATUS, PackageInstaller.STATUS_FAILURE);
             if (status == PackageInstaller.STATUS_PENDING_USER_ACTION) {
-                askForConfirmation(sessionId, IntentCompat.getParcelableExtra(intent, Intent.EXTRA_INTENT, Intent.class));
+                Intent confirm = systemConfirmation(IntentCompat.getParcelableExtra(intent, Intent.EXTRA_INTENT, Intent.class));
+                if (confirm == null) Log.w(TAG, "install confirmation refused: it does not lead to a system app");
+                flow.onPendingUserAction(sessionId, confirm);
                 return;
             }
             // Everything but success, a cancelled dialog (STATUS_FAILURE_ABORTED) included, is a failure.
-            finish(sessionId, status == PackageInstaller.STATUS_SUCCESS);
+            flow.onFinalStatus(sessionId, status == PackageInstaller.STATUS_SUCCESS);
         }
     };
 
@@ -95,13 +134,12 @@ public class InstallerPlugin extends Plugin {
 
     @Override
     protected void handleOnResume() {
-        resumed = true;
-        startPendingConfirmation();
+        flow.onResume();
     }
 
     @Override
     protected void handleOnPause() {
-        resumed = false;
+        flow.onPause();
     }
 
     @Override
@@ -113,63 +151,11 @@ public class InstallerPlugin extends Plugin {
         }
     }
 
-    private void sendInstallResult(boolean value) {
-        JSObject event = new JSObject();
-        event.put("value", value);
-        notifyListeners("installResult", event);
-    }
-
-    /** The session is over: its result goes to the app once, and nothing of it is kept. */
-    private void finish(int sessionId, boolean success) {
-        if (sessionId == committedSessionId) committedSessionId = NO_SESSION;
-        if (sessionId == pendingSessionId) {
-            pendingConfirmation = null;
-            pendingSessionId = NO_SESSION;
-        }
-        confirmedSessions.remove(sessionId);
-        sendInstallResult(success);
-    }
-
-    private void abandon(int sessionId) {
+    private void abandonSession(int sessionId) {
         try {
             getContext().getPackageManager().getPackageInstaller().abandonSession(sessionId);
         } catch (RuntimeException ignored) {
             // already gone
-        }
-    }
-
-    private void askForConfirmation(int sessionId, Intent confirm) {
-        // The user has confirmed this session already; the system is still working on it.
-        if (confirmedSessions.contains(sessionId)) return;
-        Intent checked = systemConfirmation(confirm);
-        if (checked == null) {
-            Log.w(TAG, "install confirmation refused: it does not lead to a system app");
-            abandon(sessionId);
-            finish(sessionId, false);
-            return;
-        }
-        pendingConfirmation = checked;
-        pendingSessionId = sessionId;
-        startPendingConfirmation();
-    }
-
-    /**
-     * Only while the activity is in front: Android 10+ blocks activity starts from the background,
-     * which would leave the update page waiting for ever. Otherwise the next resume starts it.
-     */
-    private void startPendingConfirmation() {
-        Activity activity = getActivity();
-        if (pendingConfirmation == null || activity == null || !resumed) return;
-        Intent confirm = pendingConfirmation;
-        int sessionId = pendingSessionId;
-        pendingConfirmation = null;
-        pendingSessionId = NO_SESSION;
-        confirmedSessions.add(sessionId);
-        try {
-            activity.startActivity(confirm);
-        } catch (ActivityNotFoundException | SecurityException e) {
-            abandon(sessionId);
-            finish(sessionId, false);
         }
     }
 
@@ -181,12 +167,7 @@ public class InstallerPlugin extends Plugin {
     private Intent systemConfirmation(Intent confirm) {
         if (confirm == null) return null;
         PackageManager pm = getContext().getPackageManager();
-        ResolveInfo info;
-        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
-            info = pm.resolveActivity(confirm, PackageManager.ResolveInfoFlags.of(0));
-        } else {
-            info = pm.resolveActivity(confirm, 0);
-        }
+        ResolveInfo info = resolve(pm, confirm);
         if (info == null || info.activityInfo == null || info.activityInfo.applicationInfo == null) return null;
         if ((info.activityInfo.applicationInfo.flags & ApplicationInfo.FLAG_SYSTEM) == 0) return null;
         Intent explicit = new Intent(confirm);
@@ -194,6 +175,25 @@ public class InstallerPlugin extends Plugin {
         explicit.setFlags(confirm.getFlags() & ~(GRANT_FLAGS | Intent.FLAG_ACTIVITY_NEW_TASK));
         explicit.setClipData(null);
         return explicit;
+    }
+
+    @SuppressWarnings("deprecation")
+    private static ResolveInfo resolve(PackageManager pm, Intent intent) {
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
+            return pm.resolveActivity(intent, PackageManager.ResolveInfoFlags.of(0));
+        }
+        return pm.resolveActivity(intent, 0);
+    }
+
+    /** Starts a settings screen; false where the phone has none for the intent. */
+    private boolean startSettings(Intent intent) {
+        intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK);
+        try {
+            getContext().startActivity(intent);
+            return true;
+        } catch (ActivityNotFoundException | SecurityException e) {
+            return false;
+        }
     }
 
     @PluginMethod
@@ -207,9 +207,11 @@ public class InstallerPlugin extends Plugin {
     @PluginMethod
     public void requestInstallPermission(PluginCall call) {
         if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
-            Intent intent = new Intent(Settings.ACTION_MANAGE_UNKNOWN_APP_SOURCES, Uri.parse("package:" + getContext().getPackageName()));
-            intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK);
-            getContext().startActivity(intent);
+            Intent intent = new Intent(Settings.ACTION_MANAGE_UNKNOWN_APP_SOURCES, packageUri());
+            if (!startSettings(intent)) {
+                call.reject("this phone has no screen to allow installing apps");
+                return;
+            }
         }
         call.resolve();
     }
@@ -232,16 +234,16 @@ public class InstallerPlugin extends Plugin {
     @PluginMethod
     public void installApk(PluginCall call) {
         String apkPath = call.getString("apkPath");
-        if (apkPath == null || apkPath.isEmpty()) {
+        String path = apkPath != null && apkPath.startsWith("file://") ? Uri.parse(apkPath).getPath() : apkPath;
+        if (path == null || path.isEmpty()) {
             call.reject("apkPath is missing");
             return;
         }
-        File apk = new File(apkPath.startsWith("file://") ? Uri.parse(apkPath).getPath() : apkPath);
+        File apk = new File(path);
         new Thread(() -> {
             try {
                 verifyOwnPackage(apk);
-                commitSession(apk);
-                call.resolve();
+                commitSession(apk, call);
             } catch (Throwable e) {
                 Log.e(TAG, "installApk failed", e);
                 call.reject("installApk failed: " + e.getMessage());
@@ -256,13 +258,7 @@ public class InstallerPlugin extends Plugin {
      * package signed with another certificate, and that refusal arrives as a failed result.
      */
     private void verifyOwnPackage(File apk) {
-        PackageManager pm = getContext().getPackageManager();
-        PackageInfo archive;
-        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
-            archive = pm.getPackageArchiveInfo(apk.getAbsolutePath(), PackageManager.PackageInfoFlags.of(0));
-        } else {
-            archive = pm.getPackageArchiveInfo(apk.getAbsolutePath(), 0);
-        }
+        PackageInfo archive = archiveInfo(getContext().getPackageManager(), apk);
         if (archive == null) {
             throw new SecurityException("not a readable package archive");
         }
@@ -271,14 +267,21 @@ public class InstallerPlugin extends Plugin {
         }
     }
 
-    private void commitSession(File apk) throws Exception {
+    @SuppressWarnings("deprecation")
+    private static PackageInfo archiveInfo(PackageManager pm, File apk) {
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
+            return pm.getPackageArchiveInfo(apk.getAbsolutePath(), PackageManager.PackageInfoFlags.of(0));
+        }
+        return pm.getPackageArchiveInfo(apk.getAbsolutePath(), 0);
+    }
+
+    /** Writes the package into a new session and commits it; the call resolves once the system installer has it. */
+    private void commitSession(File apk, PluginCall call) throws IOException {
         Context context = getContext();
         PackageInstaller installer = context.getPackageManager().getPackageInstaller();
-        // From here on a status of an earlier session is not this attempt's.
-        committedSessionId = NO_SESSION;
         // Sessions of an earlier attempt (a process that ended meanwhile) would only take space.
         for (PackageInstaller.SessionInfo stale : installer.getMySessions()) {
-            abandon(stale.getSessionId());
+            abandonSession(stale.getSessionId());
         }
         PackageInstaller.SessionParams params = new PackageInstaller.SessionParams(PackageInstaller.SessionParams.MODE_FULL_INSTALL);
         params.setSize(apk.length());
@@ -296,13 +299,15 @@ public class InstallerPlugin extends Plugin {
             // The system fills in the status extras, so the intent must stay mutable.
             if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) flags |= PendingIntent.FLAG_MUTABLE;
             PendingIntent pending = PendingIntent.getBroadcast(context, sessionId, status, flags);
-            committedSessionId = sessionId;
+            // From here on only this session's statuses count, and they reach the page after the call resolves.
+            flow.committing(sessionId);
             session.commit(pending.getIntentSender());
-        } catch (Exception e) {
-            committedSessionId = NO_SESSION;
-            installer.abandonSession(sessionId);
+        } catch (IOException | RuntimeException e) {
+            flow.commitFailed(sessionId);
+            abandonSession(sessionId);
             throw e;
         }
+        flow.committed(() -> call.resolve());
     }
 
     @PluginMethod
@@ -321,14 +326,17 @@ public class InstallerPlugin extends Plugin {
 
     @PluginMethod
     public void openNotificationSettings(PluginCall call) {
-        Intent intent;
+        boolean opened = false;
         if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
-            intent = new Intent(Settings.ACTION_APP_NOTIFICATION_SETTINGS).putExtra(Settings.EXTRA_APP_PACKAGE, getContext().getPackageName());
-        } else {
-            intent = new Intent(Settings.ACTION_APPLICATION_DETAILS_SETTINGS, Uri.parse("package:" + getContext().getPackageName()));
+            opened = startSettings(new Intent(Settings.ACTION_APP_NOTIFICATION_SETTINGS).putExtra(Settings.EXTRA_APP_PACKAGE, getContext().getPackageName()));
         }
-        intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK);
-        getContext().startActivity(intent);
-        call.resolve();
+        // The app's own settings page lists its notifications where there is no page for them alone.
+        if (!opened) opened = startSettings(new Intent(Settings.ACTION_APPLICATION_DETAILS_SETTINGS, packageUri()));
+        if (opened) call.resolve();
+        else call.reject("this phone has no notification settings screen for the app");
+    }
+
+    private Uri packageUri() {
+        return Uri.parse("package:" + getContext().getPackageName());
     }
 }

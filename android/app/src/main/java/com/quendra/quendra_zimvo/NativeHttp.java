@@ -7,17 +7,13 @@ import java.net.HttpURLConnection;
 import java.net.SocketTimeoutException;
 import java.net.URL;
 import java.security.cert.CertificateException;
-import java.util.concurrent.LinkedBlockingQueue;
-import java.util.concurrent.ThreadFactory;
-import java.util.concurrent.ThreadPoolExecutor;
 import java.util.concurrent.TimeUnit;
-import java.util.concurrent.atomic.AtomicInteger;
 import javax.net.ssl.SSLHandshakeException;
 import javax.net.ssl.SSLPeerUnverifiedException;
 
 /**
- * What the app's two native HTTP methods share: the connection settings, the worker threads and
- * the error kinds of the app's HTTP client (TransportErrorKind in src/platform/http).
+ * What the app's two native HTTP methods share: the connection settings and the error kinds of
+ * the app's HTTP client (TransportErrorKind in src/platform/http).
  */
 final class NativeHttp {
     static final String CONNECT_TIMEOUT = "connectTimeout";
@@ -30,6 +26,8 @@ final class NativeHttp {
 
     /** The answer grew past the caller's limit; reading stopped there. */
     static final class BodyTooLargeException extends IOException {
+        private static final long serialVersionUID = 1L;
+
         BodyTooLargeException(long limit) {
             super("response body larger than " + limit + " bytes");
         }
@@ -37,32 +35,11 @@ final class NativeHttp {
 
     /** The caller gave up; the connection was closed under the request. */
     static final class CancelledException extends IOException {
+        private static final long serialVersionUID = 1L;
+
         CancelledException() {
             super("cancelled");
         }
-    }
-
-    /**
-     * A fixed number of worker threads, never the main thread or Capacitor's plugin thread, with a
-     * bounded line of waiting requests. Idle threads end after a while.
-     */
-    static ThreadPoolExecutor boundedExecutor(String name, int threads, int queued) {
-        AtomicInteger count = new AtomicInteger();
-        ThreadFactory factory = (runnable) -> {
-            Thread thread = new Thread(runnable, name + "-" + count.incrementAndGet());
-            thread.setDaemon(true);
-            return thread;
-        };
-        ThreadPoolExecutor executor = new ThreadPoolExecutor(
-            threads,
-            threads,
-            30,
-            TimeUnit.SECONDS,
-            new LinkedBlockingQueue<>(queued),
-            factory
-        );
-        executor.allowCoreThreadTimeOut(true);
-        return executor;
     }
 
     /**
@@ -71,8 +48,8 @@ final class NativeHttp {
      * instead of a transparently inflated stream. No cookie handler adds anything
      * (MainActivity resets it), so the Cookie header is the caller's alone.
      */
-    static HttpURLConnection open(String url, String method, int connectTimeoutMs, int receiveTimeoutMs) throws IOException {
-        HttpURLConnection connection = (HttpURLConnection) new URL(url).openConnection();
+    static HttpURLConnection open(URL url, String method, int connectTimeoutMs, int receiveTimeoutMs) throws IOException {
+        HttpURLConnection connection = (HttpURLConnection) url.openConnection();
         connection.setInstanceFollowRedirects(false);
         connection.setUseCaches(false);
         connection.setConnectTimeout(connectTimeoutMs);
@@ -84,6 +61,12 @@ final class NativeHttp {
     /** Sent last, so that no header of the caller can switch transparent decompression back on. */
     static void askForIdentity(HttpURLConnection connection) {
         connection.setRequestProperty("Accept-Encoding", "identity");
+    }
+
+    /** What is left of a time limit that started at `startedNanos`; at least 1 ms, since 0 means none. */
+    static int remainingMs(long startedNanos, int limitMs) {
+        long spent = TimeUnit.NANOSECONDS.toMillis(System.nanoTime() - startedNanos);
+        return (int) Math.max(1, limitMs - spent);
     }
 
     /** The announced length, or -1 when the answer gives none (no getContentLengthLong below API 24). */
@@ -99,8 +82,8 @@ final class NativeHttp {
     }
 
     /**
-     * The client's kind of a failure. `connected` tells a time-out of the connection (TCP and
-     * TLS) from one while waiting for the answer.
+     * The client's kind of a failure. `connected` tells a time-out of the connection (name
+     * look-up, TCP and TLS) from one while waiting for the answer.
      */
     static String kindOf(Throwable error, boolean connected) {
         for (Throwable t = error; t != null; t = t.getCause()) {
@@ -108,7 +91,7 @@ final class NativeHttp {
                 return BAD_CERTIFICATE;
             }
         }
-        if (error instanceof BodyTooLargeException) return UNKNOWN;
+        if (error instanceof BodyTooLargeException || error instanceof CancelledException) return UNKNOWN;
         if (error instanceof SocketTimeoutException) return connected ? RECEIVE_TIMEOUT : CONNECT_TIMEOUT;
         if (error instanceof IOException) return CONNECTION_ERROR;
         return UNKNOWN;

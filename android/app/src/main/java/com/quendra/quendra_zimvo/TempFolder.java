@@ -20,11 +20,15 @@ final class TempFolder {
         return dir;
     }
 
-    /** A file directly inside the folder; a name that would lead out of it is refused. */
+    /** A file directly inside the folder; a name that would lead out of it, or that no file can have, is refused. */
     static File file(Context context, String name) throws IOException {
-        if (name == null || name.isEmpty() || name.contains("/") || name.contains("\\") || name.equals(".") || name.equals("..")) {
+        if (!isPlainName(name)) {
             throw new IllegalArgumentException("not a plain file name");
         }
         return new File(dir(context), name);
+    }
+
+    static boolean isPlainName(String name) {
+        return name != null && !name.isEmpty() && !name.equals(".") && !name.equals("..") && name.indexOf('/') < 0 && name.indexOf('\\') < 0 && name.indexOf('\0') < 0;
     }
 }

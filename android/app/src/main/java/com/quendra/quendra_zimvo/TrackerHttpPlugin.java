@@ -12,13 +12,17 @@ import java.io.IOException;
 import java.io.InputStream;
 import java.io.OutputStream;
 import java.net.HttpURLConnection;
+import java.net.MalformedURLException;
+import java.net.URL;
 import java.nio.charset.StandardCharsets;
 import java.util.ArrayList;
+import java.util.Arrays;
 import java.util.List;
-import java.util.Map;
 import java.util.concurrent.ConcurrentHashMap;
 import java.util.concurrent.RejectedExecutionException;
+import java.util.concurrent.Semaphore;
 import java.util.concurrent.ThreadPoolExecutor;
+import java.util.concurrent.atomic.AtomicBoolean;
 import org.json.JSONArray;
 import org.json.JSONException;
 
@@ -26,69 +30,109 @@ import org.json.JSONException;
  * The tracker client's transport on the phone: one exchange of one hop, as src/platform/http
  * describes it. The body is handed over as bytes (base64) and never parsed here: the client's one
  * rule decides what it is, and a deeply nested answer cannot overflow a native stack.
+ *
+ * Up to MAX_EXCHANGES run at once and none waits here: the client's pool above hands over no
+ * more, and it frees a place when the call settles, so a place is given back here before that.
  */
 @CapacitorPlugin(name = "QuendraHttp")
 public class TrackerHttpPlugin extends Plugin {
     private static final String TAG = "QuendraHttp";
-    // A fleet refresh asks for every tracker at once; the rest wait in line, within their overall limit.
-    private static final int THREADS = 8;
-    private static final int QUEUED = 1024;
+    static final int MAX_EXCHANGES = 64;
 
-    private final ThreadPoolExecutor executor = NativeHttp.boundedExecutor("quendra-http", THREADS, QUEUED);
+    private final Semaphore places = new Semaphore(MAX_EXCHANGES);
+    // A thread may still be on its way out when its place is taken again, hence twice as many
+    // threads as places; a cancelled exchange's thread also lingers until its connect time-out
+    // where the connection cannot be broken off earlier.
+    private final ThreadPoolExecutor executor = Workers.direct("quendra-http", 2 * MAX_EXCHANGES);
     // ConcurrentHashMap's own putIfAbsent and remove(key, value): Map's defaults need API 24.
     private final ConcurrentHashMap<String, Exchange> running = new ConcurrentHashMap<>();
+    /** Host names are looked up through this; the JVM tests hand in a resolver of their own. */
+    NameLookup names = NameLookup.SYSTEM;
 
     @PluginMethod
     public void request(PluginCall call) {
         Exchange exchange;
         try {
             exchange = Exchange.of(call);
-        } catch (JSONException | IllegalArgumentException e) {
+        } catch (JSONException | IllegalArgumentException | MalformedURLException e) {
             call.reject("bad request: " + e.getMessage(), NativeHttp.UNKNOWN);
             return;
         }
+        if (!places.tryAcquire()) {
+            call.reject("too many requests at once", NativeHttp.UNKNOWN);
+            return;
+        }
         if (running.putIfAbsent(exchange.id, exchange) != null) {
+            places.release();
             call.reject("request id in use", NativeHttp.UNKNOWN);
             return;
         }
         try {
-            executor.execute(() -> run(call, exchange));
+            executor.execute(() -> run(exchange));
         } catch (RejectedExecutionException e) {
-            running.remove(exchange.id, exchange);
-            call.reject("too many requests at once", NativeHttp.UNKNOWN);
+            end(exchange, null, e, NativeHttp.UNKNOWN);
         }
     }
 
-    /** Ends a running request by disconnecting it; an id that is not running is ignored. */
+    /**
+     * Ends a running request: its call is rejected at once and the connection closed under it.
+     * An id that is not running is ignored.
+     */
     @PluginMethod
     public void cancel(PluginCall call) {
         String id = call.getString("id");
         Exchange exchange = id == null ? null : running.get(id);
-        if (exchange != null) exchange.cancel();
+        if (exchange != null) {
+            exchange.cancel();
+            end(exchange, null, new NativeHttp.CancelledException(), NativeHttp.UNKNOWN);
+        }
         call.resolve();
     }
 
     @Override
     protected void handleOnDestroy() {
-        for (Exchange exchange : running.values()) exchange.cancel();
+        for (Exchange exchange : running.values()) {
+            exchange.cancel();
+            end(exchange, null, new NativeHttp.CancelledException(), NativeHttp.UNKNOWN);
+        }
         executor.shutdown();
     }
 
-    private void run(PluginCall call, Exchange exchange) {
+    private void run(Exchange exchange) {
         try {
-            call.resolve(exchange.execute());
+            end(exchange, exchange.execute(names), null, null);
         } catch (Throwable error) {
             // Throwable: a StackOverflowError or OutOfMemoryError must settle the call too.
             String kind = exchange.cancelled ? NativeHttp.UNKNOWN : NativeHttp.kindOf(error, exchange.connected);
-            NativeHttp.reject(call, TAG, error, kind);
-        } finally {
-            running.remove(exchange.id, exchange);
+            end(exchange, null, error, kind);
         }
     }
 
-    static final class Exchange {
+    /** Settles the exchange's call once; its place is free before the page hears of the end. */
+    private void end(Exchange exchange, JSObject answer, Throwable error, String kind) {
+        if (!exchange.settled.compareAndSet(false, true)) return;
+        running.remove(exchange.id, exchange);
+        places.release();
+        if (error == null) {
+            try {
+                exchange.call.resolve(answer);
+                return;
+            } catch (Throwable e) {
+                error = e;
+                kind = NativeHttp.UNKNOWN;
+            }
+        }
+        NativeHttp.reject(exchange.call, TAG, error, kind);
+    }
+
+    static final class Exchange implements NameLookup.Waiter {
+        /** What HttpURLConnection sends (PATCH it does not). */
+        private static final List<String> METHODS = Arrays.asList("GET", "POST", "PUT", "DELETE", "HEAD");
+
         final String id;
-        private final String url;
+        final PluginCall call;
+        final AtomicBoolean settled = new AtomicBoolean();
+        private final URL url;
         private final String method;
         private final List<String[]> headers;
         private final byte[] body;
@@ -96,12 +140,14 @@ public class TrackerHttpPlugin extends Plugin {
         private final int receiveTimeoutMs;
         private final long maxBodyBytes;
         private volatile HttpURLConnection connection;
+        private volatile Object lookupLock;
         volatile boolean cancelled;
         volatile boolean connected;
 
         private Exchange(
             String id,
-            String url,
+            PluginCall call,
+            URL url,
             String method,
             List<String[]> headers,
             byte[] body,
@@ -110,6 +156,7 @@ public class TrackerHttpPlugin extends Plugin {
             long maxBodyBytes
         ) {
             this.id = id;
+            this.call = call;
             this.url = url;
             this.method = method;
             this.headers = headers;
@@ -119,12 +166,14 @@ public class TrackerHttpPlugin extends Plugin {
             this.maxBodyBytes = maxBodyBytes;
         }
 
-        static Exchange of(PluginCall call) throws JSONException {
+        static Exchange of(PluginCall call) throws JSONException, MalformedURLException {
             String id = call.getString("id");
-            String url = call.getString("url");
+            String address = call.getString("url");
             String method = call.getString("method");
-            if (id == null || url == null || method == null) throw new IllegalArgumentException("id, url and method are required");
-            if (!url.startsWith("https://") && !url.startsWith("http://")) throw new IllegalArgumentException("not an http address");
+            if (id == null || address == null || method == null) throw new IllegalArgumentException("id, url and method are required");
+            if (!address.startsWith("https://") && !address.startsWith("http://")) throw new IllegalArgumentException("not an http address");
+            if (!METHODS.contains(method)) throw new IllegalArgumentException("method " + method + " is not sent by this transport");
+            URL url = new URL(address);
             List<String[]> headers = new ArrayList<>();
             JSArray pairs = call.getArray("headers", new JSArray());
             for (int i = 0; i < pairs.length(); i++) {
@@ -136,7 +185,7 @@ public class TrackerHttpPlugin extends Plugin {
             int connectTimeoutMs = (int) positive(call, "connectTimeoutMs");
             int receiveTimeoutMs = (int) positive(call, "receiveTimeoutMs");
             long maxBodyBytes = positive(call, "maxBodyBytes");
-            return new Exchange(id, url, method, headers, body, connectTimeoutMs, receiveTimeoutMs, maxBodyBytes);
+            return new Exchange(id, call, url, method, headers, body, connectTimeoutMs, receiveTimeoutMs, maxBodyBytes);
         }
 
         /** A JavaScript number arrives as Integer or Double; either way it must be a positive whole value. */
@@ -148,16 +197,35 @@ public class TrackerHttpPlugin extends Plugin {
             return value.longValue();
         }
 
+        @Override
+        public boolean cancelled() {
+            return cancelled;
+        }
+
+        @Override
+        public void waitingOn(Object lock) {
+            lookupLock = lock;
+        }
+
         /** Disconnecting from another thread makes a blocked connect, write or read fail at once. */
         void cancel() {
             cancelled = true;
             HttpURLConnection current = connection;
             if (current != null) current.disconnect();
+            Object lock = lookupLock;
+            if (lock != null) {
+                synchronized (lock) {
+                    lock.notifyAll();
+                }
+            }
         }
 
-        JSObject execute() throws IOException {
+        JSObject execute(NameLookup names) throws IOException {
             if (cancelled) throw new NativeHttp.CancelledException();
-            HttpURLConnection c = NativeHttp.open(url, method, connectTimeoutMs, receiveTimeoutMs);
+            long started = System.nanoTime();
+            // The connect time-out bounds the look-up and the connection together.
+            names.await(url.getHost(), connectTimeoutMs, this);
+            HttpURLConnection c = NativeHttp.open(url, method, NativeHttp.remainingMs(started, connectTimeoutMs), receiveTimeoutMs);
             connection = c;
             try {
                 if (cancelled) throw new NativeHttp.CancelledException();
@@ -179,7 +247,7 @@ public class TrackerHttpPlugin extends Plugin {
                 JSArray answerHeaders = headersOf(c);
                 long announced = NativeHttp.contentLength(c);
                 if (announced > maxBodyBytes) throw new NativeHttp.BodyTooLargeException(maxBodyBytes);
-                byte[] bytes = read(status >= 400 ? c.getErrorStream() : c.getInputStream());
+                byte[] bytes = read(status >= 400 ? c.getErrorStream() : c.getInputStream(), announced);
                 JSObject answer = new JSObject();
                 answer.put("status", status);
                 answer.put("headers", answerHeaders);
@@ -190,30 +258,36 @@ public class TrackerHttpPlugin extends Plugin {
             }
         }
 
-        /** Every header line as its own pair (each Set-Cookie apart); the status line has no name and is left out. */
+        /**
+         * Every header line as its own pair, in the order received (each Set-Cookie apart). Read by
+         * position: the JDK's header map lists repeated values backwards. The JDK puts the status
+         * line at position 0 without a name; Android starts with the first header.
+         */
         private static JSArray headersOf(HttpURLConnection c) {
             JSArray pairs = new JSArray();
-            for (Map.Entry<String, List<String>> entry : c.getHeaderFields().entrySet()) {
-                if (entry.getKey() == null) continue;
-                for (String value : entry.getValue()) {
-                    JSArray pair = new JSArray();
-                    pair.put(entry.getKey());
-                    pair.put(value == null ? "" : value);
-                    pairs.put(pair);
-                }
+            for (int i = 0; ; i++) {
+                String value = c.getHeaderField(i);
+                if (value == null) break;
+                String name = c.getHeaderFieldKey(i);
+                if (name == null) continue;
+                JSArray pair = new JSArray();
+                pair.put(name);
+                pair.put(value);
+                pairs.put(pair);
             }
             return pairs;
         }
 
         /** The body up to the limit; one byte more ends the exchange. */
-        private byte[] read(InputStream in) throws IOException {
+        private byte[] read(InputStream in, long announced) throws IOException {
             if (in == null) return new byte[0];
             try (InputStream stream = in) {
-                ByteArrayOutputStream out = new ByteArrayOutputStream();
+                ByteArrayOutputStream out = new ByteArrayOutputStream(announced > 0 ? (int) announced : 8 * 1024);
                 byte[] buffer = new byte[16 * 1024];
                 long total = 0;
-                int n;
-                while ((n = stream.read(buffer)) != -1) {
+                while (true) {
+                    int n = stream.read(buffer, 0, (int) Math.min(buffer.length, maxBodyBytes + 1 - total));
+                    if (n == -1) break;
                     if (cancelled) throw new NativeHttp.CancelledException();
                     total += n;
                     if (total > maxBodyBytes) throw new NativeHttp.BodyTooLargeException(maxBodyBytes);

@@ -1,0 +1,5 @@
+package android.content;
+
+public class ClipData {
+    private ClipData() { throw new RuntimeException("Stub!"); }
+}

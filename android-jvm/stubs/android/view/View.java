@@ -1,0 +1,5 @@
+package android.view;
+
+public class View {
+    private View() { throw new RuntimeException("Stub!"); }
+}
