@@ -1,5 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
 import { base64ToBytes } from '../files/base64';
+import { nativeIdSource } from '../native-ids';
 import { TransportError, transportErrorKindOf, type HttpTransport, type TransportRequest } from './index';
 
 /**
@@ -23,7 +24,8 @@ export interface QuendraHttpPlugin {
 
 const QuendraHttp = registerPlugin<QuendraHttpPlugin>('QuendraHttp');
 
-let lastId = 0;
+// The native side keeps running ids past a page reload: they must not meet the new page's.
+const nextId = nativeIdSource('tracker');
 
 /** The plugin runs this many requests at once, each on a thread of its own, with no queue. */
 export const NATIVE_MAX_CONCURRENT = 64;
@@ -31,7 +33,7 @@ export const NATIVE_MAX_CONCURRENT = 64;
 export const capacitorHttpTransport = {
   maxConcurrent: NATIVE_MAX_CONCURRENT,
   send(req: TransportRequest) {
-    const id = `tracker-${++lastId}`;
+    const id = nextId();
     const { signal } = req;
     if (signal?.aborted) return Promise.reject(new TransportError('unknown', 'cancelled before it was sent'));
     return new Promise((resolve, reject) => {
