@@ -201,6 +201,26 @@ describe('update flow', () => {
     expect(lines).toEqual([]);
   });
 
+  it.each([
+    [false, new AppUpdateFailed(new UnexpectedFailure('Instalacja nie powiodła się.'), info())],
+    [true, new AppUpdateAwaitingConfirmation()],
+  ])('keeps an install result %s that comes before installApk resolves', async (result, shown) => {
+    const t = setup();
+    const channel = t.installer;
+    const install = channel.installApk.bind(channel);
+    channel.installApk = async (apkPath) => {
+      await install(apkPath);
+      channel.sendInstallResult(result);
+    };
+    const running = t.controller.startUpdate(info());
+    await flush();
+    t.http.finish('/cache/update.apk');
+    await running;
+    expect(t.controller.state).toEqual(shown);
+    t.controller.onReturnFromInstaller();
+    expect(t.controller.state).toEqual(result ? new AppUpdateInstalling() : shown);
+  });
+
   it('a download failing midway is a failed download; progress without a length carries total 0', async () => {
     const t = setup();
     const running = t.controller.startUpdate(info());

@@ -31,6 +31,8 @@ export const INSTALL_FAILED = 'Instalacja nie powiodła się.';
  */
 export class AppUpdateController extends StateHolder<AppUpdateEvent, AppUpdateState> {
   private lastInfo: AppVersionInfo | null = null;
+  /** Failed install results so far: one may come before installApk has resolved. */
+  private failedInstalls = 0;
   private readonly stopResults: () => void;
 
   constructor(
@@ -86,7 +88,10 @@ export class AppUpdateController extends StateHolder<AppUpdateEvent, AppUpdateSt
     this.emit(new AppUpdateDownloading(0, 0));
     try {
       const path = await this.downloader.download(address, (received, total) => this.emit(new AppUpdateDownloading(received, total)));
+      const failedBefore = this.failedInstalls;
       await this.installer.installApk(path);
+      // The system installer may already have failed by now; that result stays shown.
+      if (this.failedInstalls !== failedBefore) return;
       this.emit(new AppUpdateAwaitingConfirmation());
     } catch {
       this.emit(new AppUpdateFailed(new NetworkFailure(DOWNLOAD_FAILED), info));
@@ -99,6 +104,7 @@ export class AppUpdateController extends StateHolder<AppUpdateEvent, AppUpdateSt
 
   private onInstallResult(ok: boolean): void {
     if (ok || this.lastInfo === null) return;
+    this.failedInstalls++;
     this.emit(new AppUpdateFailed(new UnexpectedFailure(INSTALL_FAILED), this.lastInfo));
   }
 
