@@ -1,7 +1,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { withMonochrome } from './android-icons';
+import { LEGACY_ICON_SIZES, legacyIcon, withMonochrome } from './android-icons';
 
 const res = join(import.meta.dirname, '..', 'android', 'app', 'src', 'main', 'res');
 const read = (path: string) => readFileSync(join(res, path), 'utf8');
@@ -29,5 +30,20 @@ describe('the Android icons and launch screen', () => {
     const launch = read('values/styles.xml');
     expect(launch).toContain('<item name="windowSplashScreenAnimatedIcon">@drawable/splash_icon</item>');
     expect(launch).toContain('<item name="windowSplashScreenBackground">@android:color/white</item>');
+  });
+
+  it('draw the legacy icons as the logo on white, transparent outside the shape, as npm run icons draws them', async () => {
+    const logo = readFileSync(join(import.meta.dirname, '..', 'assets', 'logo.svg'));
+    for (const [density, size] of Object.entries(LEGACY_ICON_SIZES)) {
+      for (const [name, round] of [['ic_launcher.png', false], ['ic_launcher_round.png', true]] as const) {
+        const committed = readFileSync(join(res, `mipmap-${density}`, name));
+        expect(committed.equals(await legacyIcon(logo, size, round)), `${density}/${name} is not what npm run icons draws`).toBe(true);
+        const { data, info } = await sharp(committed).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+        const pixel = (x: number, y: number) => Array.from(data.subarray((y * info.width + x) * 4, (y * info.width + x) * 4 + 4));
+        // Beside the logo, inside the shape: opaque white. The icon's corner: nothing.
+        expect(pixel(Math.round(size * 0.2), Math.round(size * 0.5)), `${density}/${name}`).toEqual([255, 255, 255, 255]);
+        expect(pixel(0, 0)[3], `${density}/${name}`).toBe(0);
+      }
+    }
   });
 });
