@@ -144,6 +144,8 @@ public class InstallerPlugin extends Plugin {
 
     @Override
     protected void handleOnDestroy() {
+        // A timer of the flow must not outlive the activity it would start a confirmation from.
+        main.removeCallbacksAndMessages(null);
         try {
             getContext().unregisterReceiver(statusReceiver);
         } catch (IllegalArgumentException ignored) {
