@@ -77,16 +77,24 @@ public class InstallFlowTest {
     private final Phone phone = new Phone();
     private final InstallFlow<String> flow = new InstallFlow<>(phone);
 
-    /** The app in front, the package committed, its confirmation shown, then the user back in the app. */
-    private void confirmationShownThenBack(float progress) {
+    /**
+     * The app in front, the package committed, its confirmation shown, then the user back in the
+     * app with the session at `progress` (null: gone).
+     */
+    private static void confirmationShownThenBack(Phone phone, InstallFlow<String> flow, Float progress) {
         flow.onResume();
         phone.sessions.put(SESSION, 0.3f);
         flow.committing(SESSION);
         flow.committed(() -> phone.log.add("resolved"));
         flow.onPendingUserAction(SESSION, "confirm");
         flow.onPause();
-        phone.sessions.put(SESSION, progress);
+        if (progress == null) phone.sessions.remove(SESSION);
+        else phone.sessions.put(SESSION, progress);
         flow.onResume();
+    }
+
+    private void confirmationShownThenBack(float progress) {
+        confirmationShownThenBack(phone, flow, progress);
     }
 
     @Test
@@ -188,15 +196,7 @@ public class InstallFlowTest {
         for (Object[] c : cases) {
             Phone phone = new Phone();
             InstallFlow<String> flow = new InstallFlow<>(phone);
-            phone.sessions.put(SESSION, 0.3f);
-            flow.onResume();
-            flow.committing(SESSION);
-            flow.committed(() -> {});
-            flow.onPendingUserAction(SESSION, "confirm");
-            flow.onPause();
-            if (c[0] == null) phone.sessions.remove(SESSION);
-            else phone.sessions.put(SESSION, (Float) c[0]);
-            flow.onResume();
+            confirmationShownThenBack(phone, flow, (Float) c[0]);
             int from = phone.log.size();
             long bound = (Long) c[2];
             phone.advance(bound - 1);
@@ -245,13 +245,7 @@ public class InstallFlowTest {
             }
         };
         InstallFlow<String> flow = new InstallFlow<>(late);
-        late.sessions.put(SESSION, 0.9f);
-        flow.onResume();
-        flow.committing(SESSION);
-        flow.committed(() -> {});
-        flow.onPendingUserAction(SESSION, "confirm");
-        flow.onPause();
-        flow.onResume();
+        confirmationShownThenBack(late, flow, 0.9f);
         flow.onFinalStatus(SESSION, true);
         int from = late.log.size();
         late.advance(GIVE_UP * 2);
