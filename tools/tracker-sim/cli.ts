@@ -36,7 +36,7 @@ try {
   chosen = port();
   const sim = await startTrackerSim({ port: chosen, demo, controlOrigins: controlOrigins() });
   console.log(demo ? describeDemo(sim.url) : `Tracker simulator (no demo fleet) at ${sim.url}`);
-  console.log(`Control: POST ${sim.url}/__sim/{tracker,remove,fault,latency,balance,reset}, GET ${sim.url}/__sim/stats?businessId=`);
+  console.log(`Control: POST ${sim.url}/__sim/{tracker,trackers,move,remove,fault,latency,balance,reset}, GET ${sim.url}/__sim/stats?businessId=`);
   const stop = () => void sim.close().then(() => process.exit(0));
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

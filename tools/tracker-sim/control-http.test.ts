@@ -36,6 +36,24 @@ describe('control endpoint', () => {
     await expect(login(sim.url, A)).rejects.toThrow(/401/);
   });
 
+  it('adds a whole fleet in one command and moves every tracker on, each time differently', async () => {
+    const ids = ['Z25-FLEET-1', 'Z25-FLEET-2', 'Z25-FLEET-3'];
+    expect(await command('trackers', { businessIds: ids, payload: { gnss: { satellitesForFix: 12 } } })).toMatchObject({ status: 200 });
+    const before = await Promise.all(ids.map(payloadOf));
+    expect(before.map((p) => p.gnss.satellitesForFix)).toEqual([12, 12, 12]);
+    await command('move');
+    const once = await Promise.all(ids.map(payloadOf));
+    await command('move');
+    const twice = await Promise.all(ids.map(payloadOf));
+    const moving = ['latitude', 'longitude', 'gpsSpeed', 'gpsHeading', 'satellitesForFix'];
+    for (const [a, b] of [[before, once], [once, twice]]) {
+      for (let i = 0; i < ids.length; i++) for (const key of moving) expect(b[i].gnss[key], key).not.toBe(a[i].gnss[key]);
+    }
+    // The count stays one a tracker can see: 12 wraps round to 4.
+    expect(once.map((p) => p.gnss.satellitesForFix)).toEqual([4, 4, 4]);
+    expect(once[0].balance).toEqual(before[0].balance);
+  });
+
   it('sets faults, latency and the shared balance, and reports stats', async () => {
     await command('tracker', { businessId: A });
     await command('balance', { pln: 12.34 });
@@ -64,6 +82,8 @@ describe('control endpoint', () => {
     ['fault', { businessId: A, fault: { kind: 'html200' }, times: 0 }],
     ['latency', { ms: 'slow' }],
     ['balance', {}],
+    ['trackers', { businessIds: [] }],
+    ['trackers', { businessIds: ['Z25-A', 7] }],
   ])('refuses a bad %s command with 400', async (path, body) => {
     const answer = await command(path, body);
     expect(answer.status).toBe(400);

@@ -54,6 +54,22 @@ function command(control: SimControl & { has(id: string): boolean }, path: strin
       else control.addTracker(id, payload);
       return { ok: true };
     }
+    case 'trackers': {
+      // A whole fleet in one command, each with the same payload patch.
+      const ids = body.businessIds;
+      if (!Array.isArray(ids) || ids.length === 0 || !ids.every((id) => typeof id === 'string' && id !== '')) {
+        throw new BadCommand('businessIds must be a non-empty list of non-empty strings');
+      }
+      const payload = objectOrAbsent(body.payload, 'payload') as Partial<TrackerPayload> | undefined;
+      for (const id of ids as string[]) {
+        if (control.has(id)) control.updateTracker(id, payload ?? {});
+        else control.addTracker(id, payload);
+      }
+      return { ok: true };
+    }
+    case 'move':
+      control.moveAll();
+      return { ok: true };
     case 'remove':
       control.removeTracker(businessIdOf(body));
       return { ok: true };

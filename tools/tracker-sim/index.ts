@@ -11,7 +11,8 @@
  *                400 when a header is missing or differs
  *
  * Control endpoint (POST JSON; from a browser only for the pages of `controlOrigins`): /__sim/tracker {businessId, payload?} adds or
- * updates, /__sim/remove {businessId}, /__sim/fault {businessId, fault, times?},
+ * updates, /__sim/trackers {businessIds, payload?} the same for many, /__sim/move moves every
+ * tracker on (position, speed, heading, satellites), /__sim/remove {businessId}, /__sim/fault {businessId, fault, times?},
  * /__sim/latency {ms}, /__sim/balance {pln}, /__sim/reset; GET /__sim/stats?businessId=.
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';

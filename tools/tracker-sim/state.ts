@@ -16,6 +16,11 @@ export interface SimControl {
   addTracker(businessId: string, payload?: Partial<TrackerPayload>): void;
   /** Merges a patch into a known tracker's payload; throws for an unknown Business ID. */
   updateTracker(businessId: string, patch: Partial<TrackerPayload>): void;
+  /**
+   * Moves every tracker on one step: position, speed, heading and satellite count all change, as
+   * between two refreshes of a fleet on the road.
+   */
+  moveAll(): void;
   /** Forgets the tracker: its sessions stop working and its login fails. */
   removeTracker(businessId: string): void;
   /** Sets (or with null clears) a failure switch; `times` = how many requests it applies to. */
@@ -60,6 +65,27 @@ export class SimState implements SimControl {
     const stored = this.trackers.get(businessId);
     if (!stored) throw new Error(`tracker-sim: unknown Business ID ${JSON.stringify(businessId)}`);
     mergePayload(stored, patch);
+  }
+
+  moveAll(): void {
+    const numberAt = (section: unknown, key: string, fallback: number) => {
+      const v = typeof section === 'object' && section !== null ? (section as Record<string, unknown>)[key] : undefined;
+      return typeof v === 'number' && Number.isFinite(v) ? v : fallback;
+    };
+    for (const stored of this.trackers.values()) {
+      const gnss = stored.gnss;
+      const satellites = numberAt(gnss, 'satellitesForFix', 4);
+      mergePayload(stored, {
+        gnss: {
+          latitude: Math.round((numberAt(gnss, 'latitude', 52.2297) + 0.0009) * 1e6) / 1e6,
+          longitude: Math.round((numberAt(gnss, 'longitude', 21.0122) + 0.0013) * 1e6) / 1e6,
+          gpsSpeed: (numberAt(gnss, 'gpsSpeed', 0) + 7) % 120,
+          gpsHeading: (numberAt(gnss, 'gpsHeading', 0) + 13) % 360,
+          // 4 to 12, one more each step.
+          satellitesForFix: 4 + ((Math.max(4, satellites) - 4 + 1) % 9),
+        },
+      });
+    }
   }
 
   removeTracker(businessId: string): void {

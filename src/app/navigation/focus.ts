@@ -7,6 +7,11 @@ const TABBABLE = [
   '[tabindex]:not([tabindex="-1"])',
 ].join(', ');
 
+/** The controls inside `root` that the Tab key stops at, in document order. */
+export function tabbablesIn(root: ParentNode): HTMLElement[] {
+  return [...root.querySelectorAll<HTMLElement>(TABBABLE)];
+}
+
 /** Where focus goes when a page comes up: its heading (marked `data-page-focus`), else its first control. */
 export function pageFocusTarget(page: ParentNode): HTMLElement | null {
   return page.querySelector<HTMLElement>('[data-page-focus]') ?? page.querySelector<HTMLElement>(TABBABLE);

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AnimationController } from './animation/animation-controller';
 import { easeOutBack, easeOutCubic, type Curve } from './animation/curves';
+import { sharedTicker } from './animation/ticker';
 
 export interface EntranceProps {
   children: ReactNode;
@@ -8,6 +9,12 @@ export interface EntranceProps {
   delay: number;
   /** Length of the entrance, in ms; read once, like `delay`. */
   duration?: number;
+  /**
+   * When the delay began to count, on the animation clock; asked once, when the wrapper is first
+   * shown. Without it the delay counts from that moment. A wrapper shown later than its clock's
+   * start joins its entrance where the clock stands, or is drawn at rest once the entrance is over.
+   */
+  startedAt?: () => number;
   className?: string;
 }
 
@@ -17,11 +24,46 @@ function styleText(look: CSSProperties): { opacity: string; transform: string } 
   return { opacity: String(look.opacity ?? ''), transform: String(look.transform ?? '') };
 }
 
+/**
+ * Where the entrances of one screen count from: each key's clock starts the first time it is
+ * asked for and keeps that start while the screen lives, so a view that goes away and comes back
+ * (a list that draws only the rows on screen) never plays its entrance again.
+ */
+export class EntranceTimeline {
+  private readonly starts = new Map<string, number>();
+
+  constructor(private readonly now: () => number = () => sharedTicker().now()) {}
+
+  startOf(key: string): number {
+    let start = this.starts.get(key);
+    if (start === undefined) {
+      start = this.now();
+      this.starts.set(key, start);
+    }
+    return start;
+  }
+
+  /** Starts the clocks of keys not seen yet and forgets those not in `keys`, so a key that comes back later starts anew. */
+  keepOnly(keys: Iterable<string>): void {
+    const kept = new Set<string>();
+    for (const key of keys) {
+      kept.add(key);
+      this.startOf(key);
+    }
+    for (const key of this.starts.keys()) if (!kept.has(key)) this.starts.delete(key);
+  }
+}
+
 /** One entrance's controller, with the delay and duration read when it was first shown. */
 class EntranceState {
   readonly controller: AnimationController;
+  private startedAt: number | null = null;
 
-  constructor(readonly delay: number, duration: number) {
+  constructor(
+    readonly delay: number,
+    readonly duration: number,
+    private readonly clockStart: (() => number) | undefined,
+  ) {
     this.controller = new AnimationController({ duration });
   }
 
@@ -30,16 +72,28 @@ class EntranceState {
     const { controller } = this;
     // Shown again (StrictMode) after it has run: it stays where it is.
     if (controller.status === 'completed') return () => {};
+    const now = sharedTicker().now();
+    this.startedAt ??= this.clockStart?.() ?? now;
+    const elapsed = now - this.startedAt;
+    const stop = () => controller.stop();
+    if (elapsed >= this.delay + this.duration) {
+      controller.setValue(1);
+      return stop;
+    }
+    if (elapsed > this.delay) {
+      controller.forward((elapsed - this.delay) / this.duration);
+      return stop;
+    }
     // Even a zero delay waits for a later turn of the event loop, never the first frame.
-    const timer = setTimeout(() => controller.forward(), this.delay);
+    const timer = setTimeout(() => controller.forward(), this.delay - elapsed);
     return () => {
       clearTimeout(timer);
-      controller.stop();
+      stop();
     };
   }
 }
 
-function Entrance({ children, delay, duration, className, curve, look, origin, name }: EntranceProps & {
+function Entrance({ children, delay, duration, startedAt, className, curve, look, origin, name }: EntranceProps & {
   curve: Curve;
   look: Look;
   origin: string;
@@ -47,7 +101,7 @@ function Entrance({ children, delay, duration, className, curve, look, origin, n
   duration: number;
 }) {
   const ref = useRef<HTMLDivElement>(null);
-  const [entrance] = useState(() => new EntranceState(delay, duration));
+  const [entrance] = useState(() => new EntranceState(delay, duration, startedAt));
   const { controller } = entrance;
 
   useLayoutEffect(() => {

@@ -1,70 +1,17 @@
-import { memo, useCallback, type MouseEvent } from 'react';
-import { FlipInEntrance, SlideInEntrance } from '../../app/ui/entrances';
+import type { RefObject } from 'react';
+import { SlideInEntrance, type EntranceTimeline } from '../../app/ui/entrances';
 import { Button } from '../../app/ui/kit/button';
 import { Icon } from '../../app/ui/kit/icon';
 import { Ripple } from '../../app/ui/kit/ripple';
 import { BalanceCard } from '../balance/balance-card';
 import { AddVehicleButton, FleetOverview } from './fleet-overview';
-import { EditableVehicleCard, VehicleCard } from './vehicle-card';
-import { fleetCountsOf, type VehicleTile } from './vehicle-tile';
+import type { HomeActions } from './home-actions';
+import { afterCardsDelay } from './home-entrance-times';
+import { CARDS_TOP_INSET, VehicleCardList } from './vehicle-card-list';
+import { fleetCountsOf } from './vehicle-tile';
 import type { VehicleListState } from './vehicle-list-state';
 
-const STAGGER_MS = 220;
-// Material elevation 6 under a closed card that opens into the detail page.
-const CLOSED_ELEVATION = '0 3px 5px -1px rgba(0,0,0,0.2), 0 6px 10px 0 rgba(0,0,0,0.14), 0 1px 18px 0 rgba(0,0,0,0.12)';
-
-export interface HomeActions {
-  openAddSheet(): void;
-  openDetail(tile: VehicleTile, card: Element): void;
-  confirmRemove(tile: VehicleTile): void;
-  openBalanceHistory(): void;
-  backup(): void;
-  restore(): void;
-  importFile(): void;
-  saveFile(): void;
-  share(): void;
-}
-
-function HomeVehicleItem({ tile, editMode, actions }: { tile: VehicleTile; editMode: boolean; actions: HomeActions }) {
-  const open = useCallback((e: MouseEvent<HTMLElement>) => actions.openDetail(tile, e.currentTarget), [actions, tile]);
-  const remove = useCallback(() => actions.confirmRemove(tile), [actions, tile]);
-  if (editMode) return <EditableVehicleCard tile={tile} onDelete={remove} />;
-  return (
-    // A real button: Enter and Space open the page as a tap does.
-    <Ripple
-      as="button"
-      type="button"
-      data-testid="open-vehicle"
-      className="block w-full cursor-pointer rounded-[12px] text-left"
-      style={{ boxShadow: CLOSED_ELEVATION }}
-      onClick={open}
-    >
-      <VehicleCard tile={tile} />
-    </Ripple>
-  );
-}
-
-// Cards off screen skip layout and paint until scrolled to (large fleets). The padding keeps the
-// shadow and the flip inside the paint containment that this brings.
-const ITEM_STYLE = { contentVisibility: 'auto', containIntrinsicSize: 'auto 158px', padding: 20, margin: '-20px -20px -4px' } as const;
-
-/**
- * One vehicle's place in the list, its entrance included, memoised as a whole on the tile's value:
- * a refresh in which one tile changed renders that one alone, however long the list. The entrance
- * reads its delay only when it first shows, so a new position in the list changes nothing.
- */
-const FleetListItem = memo(
-  function FleetListItem({ tile, delay, editMode, actions }: { tile: VehicleTile; delay: number; editMode: boolean; actions: HomeActions }) {
-    return (
-      <div style={ITEM_STYLE}>
-        <FlipInEntrance delay={delay} duration={800}>
-          <HomeVehicleItem tile={tile} editMode={editMode} actions={actions} />
-        </FlipInEntrance>
-      </div>
-    );
-  },
-  (a, b) => a.editMode === b.editMode && a.actions === b.actions && (a.tile === b.tile || a.tile.equals(b.tile)),
-);
+export type { HomeActions } from './home-actions';
 
 export function EmptyHome({ actions }: { actions: HomeActions }) {
   return (
@@ -94,19 +41,23 @@ export function FleetList({
   editMode,
   fileTransfer,
   actions,
+  timeline,
+  scrollRef,
 }: {
   state: VehicleListState;
   editMode: boolean;
   fileTransfer: boolean;
   actions: HomeActions;
+  timeline: EntranceTimeline;
+  scrollRef: RefObject<HTMLElement | null>;
 }) {
-  const n = state.tiles.length;
+  const after = afterCardsDelay(state.tiles.length);
   const counts = fleetCountsOf(state.tiles);
+  // Only the cards are windowed: what follows them is always mounted, so its timers and the
+  // balance card's count run from the page's first frame whatever is on screen.
   return (
-    <div data-testid="fleet-list" className="mx-auto flex w-full max-w-[560px] flex-col items-stretch px-5 pt-4 pb-8">
-      {state.tiles.map((tile, i) => (
-        <FleetListItem key={tile.businessId} tile={tile} delay={i * STAGGER_MS} editMode={editMode} actions={actions} />
-      ))}
+    <div data-testid="fleet-list" className="mx-auto flex w-full max-w-[560px] flex-col items-stretch px-5 pb-8" style={{ paddingTop: CARDS_TOP_INSET }}>
+      <VehicleCardList tiles={state.tiles} editMode={editMode} actions={actions} timeline={timeline} scrollRef={scrollRef} />
       {editMode && (
         <div data-testid="edit-actions" className="flex flex-col items-stretch gap-4 pb-4">
           <AddVehicleButton onTap={actions.openAddSheet} />
@@ -132,11 +83,11 @@ export function FleetList({
         </div>
       )}
       <div className="mt-2">
-        <FleetOverview activeCount={counts.active} sleepCount={counts.sleeping} disconnectedCount={counts.disconnected} delay={n * STAGGER_MS} />
+        <FleetOverview activeCount={counts.active} sleepCount={counts.sleeping} disconnectedCount={counts.disconnected} delay={after} />
       </div>
       <div className="mt-4">
-        <SlideInEntrance delay={n * STAGGER_MS + 900} duration={600}>
-          <BalanceCard balance={state.balance} accountActive={state.accountActive} delay={n * STAGGER_MS + 1500} onTap={actions.openBalanceHistory} />
+        <SlideInEntrance delay={after + 900} duration={600}>
+          <BalanceCard balance={state.balance} accountActive={state.accountActive} delay={after + 1500} onTap={actions.openBalanceHistory} />
         </SlideInEntrance>
       </div>
     </div>

@@ -12,7 +12,7 @@ import { MemorySystemBars } from '../../platform/system-bars/memory';
 import { CodePatchService, CodePatchStatus, type CodePatchUpdater } from '../update/code-patch';
 import { AppProcessService } from '../update/installer';
 import { HomePage } from './home-screen';
-import { FakeListController, renderPage } from './test-support';
+import { FakeListController, renderPage, withLaidOutHome } from './test-support';
 import { VehicleListController } from './vehicle-list-controller';
 import { CloudRestoredMessage, VehiclesImportedMessage } from './vehicle-list-messages';
 import { VehicleListState } from './vehicle-list-state';
@@ -82,6 +82,8 @@ function setup(
 afterEach(() => {
   vi.useRealTimers();
 });
+
+withLaidOutHome();
 
 describe('HomePage', () => {
   it('starts its holder once; the empty state offers add, restore and import, with no footer or overview', () => {

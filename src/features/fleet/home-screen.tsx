@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { serviceLocator, type ServiceContainer } from '../../app/di/container';
 import { BackButtonHandle, SystemBarsHandle } from '../../app/di/tokens';
 import { pushFadeThroughPage, useBackHandler, useNavigator } from '../../app/navigation';
 import { useHolderState, useOptionalHolder, useOptionalHolderState, useOwnedHolder } from '../../app/state';
 import { Scaffold, type HeaderAction } from '../../app/ui/kit/scaffold';
+import { EntranceTimeline } from '../../app/ui/entrances';
 import { TypewriterTitle } from '../../app/ui/typewriter-title';
 import { deepEqual } from '../../core/equality';
 import { BalanceHistoryPage } from '../balance/balance-history-page';
@@ -18,6 +19,7 @@ import { connectionPhaseOf } from './connection-phase';
 import { ConnectionStatusBar } from './connection-status-bar';
 import { EmptyHome, FleetList, SimulateBalanceButton, type HomeActions } from './home-body';
 import { confirmRemove, showMessageDialog } from './home-dialogs';
+import { titleStartDelay } from './home-entrance-times';
 import { VehicleListController } from './vehicle-list-controller';
 import {
   BalanceSimulationRequested,
@@ -47,7 +49,10 @@ export function HomePage({ container = serviceLocator }: { container?: ServiceCo
   const showEdit = settings?.showVehicleEditButton ?? false;
   const showFlow = settings?.showConnectionFlow ?? false;
   const [editMode, setEditMode] = useState(false);
-  const [titleDelay] = useState(() => 1600 + 220 * controller.state.tiles.length);
+  const [titleDelay] = useState(() => titleStartDelay(controller.state.tiles.length));
+  // The page's entrances count from its first frame, whichever cards are mounted then.
+  const [timeline] = useState(() => new EntranceTimeline());
+  const scrollRef = useRef<HTMLDivElement>(null);
   const patchRestartPending = useCodePatchCheck(container, navigator);
 
   // One dialog per new message, from the published stream: two messages in one render batch must
@@ -92,7 +97,7 @@ export function HomePage({ container = serviceLocator }: { container?: ServiceCo
       openAddSheet: function openAddVehicleSheet() {
         void navigator.showSheet((close) => <AddVehicleSheet controller={controller} close={close} />, 'Dodaj pojazd');
       },
-      openDetail: (tile, card) => void pushVehicleDetailPage(navigator, tile, originRectOf(card)),
+      openDetail: (tile, card) => pushVehicleDetailPage(navigator, tile, originRectOf(card)),
       confirmRemove: (tile) => {
         void confirmRemove(navigator, tile).then((yes) => {
           if (yes) controller.add(VehicleRemoveRequested(tile.businessId));
@@ -132,9 +137,16 @@ export function HomePage({ container = serviceLocator }: { container?: ServiceCo
       footer={showFlow && hasTiles ? <ConnectionStatusBar phase={connectionPhaseOf(state)} refreshCounter={state.refreshCounter} /> : undefined}
     >
       <div data-testid="home-page" className="relative h-full">
-        <div className="h-full overflow-y-auto overscroll-contain">
+        <div ref={scrollRef} data-testid="home-scroll" className="h-full overflow-y-auto overscroll-contain">
           {hasTiles ? (
-            <FleetList state={state} editMode={editMode && showEdit} fileTransfer={developer?.fileTransfer ?? false} actions={actions} />
+            <FleetList
+              state={state}
+              editMode={editMode && showEdit}
+              fileTransfer={developer?.fileTransfer ?? false}
+              actions={actions}
+              timeline={timeline}
+              scrollRef={scrollRef}
+            />
           ) : (
             <EmptyHome actions={actions} />
           )}

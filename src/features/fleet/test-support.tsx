@@ -1,5 +1,6 @@
 import { render } from '@testing-library/react';
 import { StrictMode, type ReactNode } from 'react';
+import { afterEach, beforeEach } from 'vitest';
 import { ServiceContainer } from '../../app/di/container';
 import { BackButtonHandle } from '../../app/di/tokens';
 import { Navigator } from '../../app/navigation/navigator';
@@ -42,4 +43,36 @@ export function renderPage(page: () => ReactNode, container = new ServiceContain
     </StrictMode>,
   );
   return { navigator, back, container, view };
+}
+
+/**
+ * jsdom lays nothing out, so the home page's windowed cards would find a body of no height: this
+ * gives the scrolling body a phone's height and, with `cardHeight`, every card's place that height
+ * (without it a card measures 0 and every card mounts), for each test of the calling file.
+ */
+export function withLaidOutHome({ bodyHeight = 915, cardHeight }: { bodyHeight?: number; cardHeight?: number } = {}): void {
+  const sizes: [string, (el: HTMLElement) => number | undefined][] = [
+    ['clientHeight', (el) => (el.dataset.testid === 'home-scroll' ? bodyHeight : undefined)],
+    ['offsetHeight', (el) => (cardHeight !== undefined && el.dataset.cardIndex !== undefined ? cardHeight : undefined)],
+  ];
+  const saved = new Map<string, PropertyDescriptor | undefined>();
+  beforeEach(() => {
+    for (const [name, size] of sizes) {
+      saved.set(name, Object.getOwnPropertyDescriptor(HTMLElement.prototype, name));
+      const own = saved.get(name) ?? Object.getOwnPropertyDescriptor(Element.prototype, name);
+      Object.defineProperty(HTMLElement.prototype, name, {
+        configurable: true,
+        get(this: HTMLElement) {
+          return size(this) ?? (own?.get?.call(this) as number | undefined) ?? 0;
+        },
+      });
+    }
+  });
+  afterEach(() => {
+    for (const [name] of sizes) {
+      const original = saved.get(name);
+      if (original) Object.defineProperty(HTMLElement.prototype, name, original);
+      else delete (HTMLElement.prototype as unknown as Record<string, unknown>)[name];
+    }
+  });
 }
