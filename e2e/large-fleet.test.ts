@@ -26,7 +26,7 @@ const focusedCard = (page: Page) =>
     return el?.querySelector<HTMLElement>('[data-testid="vehicle-card"]')?.dataset.businessId ?? el?.dataset.testid ?? null;
   });
 
-async function expectFullyInView(page: Page, el: Locator): Promise<void> {
+async function expectFullyInView(el: Locator): Promise<void> {
   const inView = await el.evaluate((e) => {
     const scroller = document.querySelector('[data-testid="home-scroll"]')!.getBoundingClientRect();
     const r = e.getBoundingClientRect();
@@ -111,7 +111,7 @@ test.describe(`home screen with ${FLEET} vehicles`, () => {
     for (let i = 1; i < FLEET; i++) {
       await page.keyboard.press('Tab');
       expect(await focusedCard(page), `Tab number ${i}`).toBe(vehicles[i].businessId);
-      await expectFullyInView(page, card(page, vehicles[i].businessId));
+      await expectFullyInView(card(page, vehicles[i].businessId));
     }
     // Past the last card: the balance card, the list's next stop.
     await page.keyboard.press('Tab');
@@ -122,7 +122,7 @@ test.describe(`home screen with ${FLEET} vehicles`, () => {
     for (let i = FLEET - 2; i >= FLEET - 12; i--) {
       await page.keyboard.press('Shift+Tab');
       expect(await focusedCard(page)).toBe(vehicles[i].businessId);
-      await expectFullyInView(page, card(page, vehicles[i].businessId));
+      await expectFullyInView(card(page, vehicles[i].businessId));
     }
   });
 

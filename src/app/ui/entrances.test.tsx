@@ -2,7 +2,8 @@ import { render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { sharedTicker } from './animation/ticker';
-import { FlipInEntrance, ScaleInEntrance, SlideInEntrance } from './entrances';
+import { easeOutCubic } from './animation/curves';
+import { EntranceTimeline, FlipInEntrance, ScaleInEntrance, SlideInEntrance } from './entrances';
 import { advance, withFakeClock } from '../../test/fake-clock';
 
 withFakeClock();
@@ -113,5 +114,44 @@ describe('entrances', () => {
     expect(vi.getTimerCount()).toBe(0);
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
+  });
+});
+
+describe('entrances on a shared timeline', () => {
+  const flip = (timeline: EntranceTimeline, key: string, delay: number) => (
+    <StrictMode>
+      <FlipInEntrance delay={delay} startedAt={() => timeline.startOf(key)}>
+        <div data-testid={key}>x</div>
+      </FlipInEntrance>
+    </StrictMode>
+  );
+
+  it.each([
+    { mountedAt: 100, want: 0, running: true, what: 'before its delay: waits out the rest of it' },
+    { mountedAt: 700, want: easeOutCubic(200 / 800), running: true, what: 'mid-entrance: joins where the clock stands' },
+    { mountedAt: 1300, want: 1, running: false, what: 'after its end: drawn at rest, nothing scheduled' },
+  ])('mounted $mountedAt ms after its clock started, $what', async ({ mountedAt, want, running }) => {
+    const timeline = new EntranceTimeline();
+    timeline.startOf('a');
+    await advance(mountedAt);
+    render(flip(timeline, 'a', 500));
+    expect(Number(wrapper('a').style.opacity)).toBeCloseTo(want, 3);
+    expect(vi.getTimerCount() > 0).toBe(running);
+    await advance(1300);
+    expect(wrapper('a').style.opacity).toBe('1');
+  });
+
+  it('a wrapper mounted again never replays its entrance; a key forgotten and seen again starts anew', async () => {
+    const timeline = new EntranceTimeline();
+    const first = render(flip(timeline, 'a', 0));
+    await advance(900);
+    first.unmount();
+    render(flip(timeline, 'a', 0));
+    expect(wrapper('a').style.opacity).toBe('1');
+
+    timeline.keepOnly(['b']);
+    await advance(50);
+    render(flip(timeline, 'a', 0));
+    expect(screen.getAllByTestId('a').map((el) => (el.parentElement as HTMLElement).style.opacity)).toEqual(['1', '0']);
   });
 });

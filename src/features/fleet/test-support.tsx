@@ -47,16 +47,20 @@ export function renderPage(page: () => ReactNode, container = new ServiceContain
 
 /**
  * jsdom lays nothing out, so the home page's windowed cards would find a body of no height: this
- * gives the scrolling body a phone's height and, with `cardHeight`, every card's place that height
- * (without it a card measures 0 and every card mounts), for each test of the calling file.
+ * gives the scrolling body a phone's height and, once a test sets `cardHeight`, every card's place
+ * that height (until then a card measures 0 and every card mounts), for each test of the calling
+ * file. The returned layout is reset before each test.
  */
-export function withLaidOutHome({ bodyHeight = 915, cardHeight }: { bodyHeight?: number; cardHeight?: number } = {}): void {
+export function withLaidOutHome(): { bodyHeight: number; cardHeight: number | undefined } {
+  const layout: { bodyHeight: number; cardHeight: number | undefined } = { bodyHeight: 915, cardHeight: undefined };
   const sizes: [string, (el: HTMLElement) => number | undefined][] = [
-    ['clientHeight', (el) => (el.dataset.testid === 'home-scroll' ? bodyHeight : undefined)],
-    ['offsetHeight', (el) => (cardHeight !== undefined && el.dataset.cardIndex !== undefined ? cardHeight : undefined)],
+    ['clientHeight', (el) => (el.dataset.testid === 'home-scroll' ? layout.bodyHeight : undefined)],
+    ['offsetHeight', (el) => (el.dataset.cardIndex !== undefined ? layout.cardHeight : undefined)],
   ];
   const saved = new Map<string, PropertyDescriptor | undefined>();
   beforeEach(() => {
+    layout.bodyHeight = 915;
+    layout.cardHeight = undefined;
     for (const [name, size] of sizes) {
       saved.set(name, Object.getOwnPropertyDescriptor(HTMLElement.prototype, name));
       const own = saved.get(name) ?? Object.getOwnPropertyDescriptor(Element.prototype, name);
@@ -75,4 +79,5 @@ export function withLaidOutHome({ bodyHeight = 915, cardHeight }: { bodyHeight?:
       else delete (HTMLElement.prototype as unknown as Record<string, unknown>)[name];
     }
   });
+  return layout;
 }
