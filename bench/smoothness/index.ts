@@ -8,14 +8,9 @@
  *
  *   npm run bench -- smoothness
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Page } from '@playwright/test';
-import { preview } from 'vite';
+import { homeEntrancesDone, startPreviewApp, storedVehicles } from '../home-app';
 import { declareBench, type BenchRow } from '../runner';
-import { simControl, startSimProcess } from '../sim-child';
-import { buildApp, repoRoot } from '../startup/builds';
+import { simControl } from '../sim-child';
 import { launchBrowser, phone } from '../startup/first-frame';
 
 const VEHICLES = 20;
@@ -51,48 +46,24 @@ async function statusRequestsOf(simUrl: string, businessId: string): Promise<num
   return stats.statusRequests;
 }
 
-/** Waits until every entrance on the home screen has come to rest. */
-async function entrancesDone(page: Page): Promise<void> {
-  await page.getByTestId('home-page').waitFor({ timeout: 60_000 });
-  await page.waitForFunction(
-    (count) => {
-      const entrances = [...document.querySelectorAll<HTMLElement>('[data-entrance]')];
-      return entrances.length >= count && entrances.every((e) => e.style.opacity === '1');
-    },
-    VEHICLES + 1,
-    { timeout: 120_000, polling: 250 },
-  );
-}
-
 export async function run(): Promise<BenchRow[]> {
-  const work = mkdtempSync(join(tmpdir(), 'quendra-smoothness-'));
-  const sim = await startSimProcess();
-  const previousBase = process.env.VITE_TRACKER_BASE_URL;
+  const app = await startPreviewApp('smoothness');
+  const { appUrl, sim } = app;
   try {
-    // The build and its preview server's bridge both read the tracker address from here.
-    process.env.VITE_TRACKER_BASE_URL = sim.url;
-    console.log('building the app…');
-    await buildApp(work);
-    const server = await preview({ configFile: join(repoRoot, 'vite.config.ts'), root: repoRoot, mode: 'production', logLevel: 'error', build: { outDir: work }, preview: { port: 0, host: '127.0.0.1' } });
-    const appUrl = server.resolvedUrls?.local[0];
-    if (!appUrl) throw new Error('the preview server has no address');
     const vehicles = Array.from({ length: VEHICLES }, (_, i) => ({ businessId: `Z25-SMOOTH-${i}`, plate: `WX ${1000 + i}` }));
-    for (const v of vehicles) await simControl(sim.url, 'tracker', { businessId: v.businessId });
+    await simControl(sim.url, 'trackers', { businessIds: vehicles.map((v) => v.businessId) });
 
     const browser = await launchBrowser();
     try {
       const context = await browser.newContext({ ...phone });
       const page = await context.newPage();
-      // The vehicles are stored before the app's first start, as after an earlier run.
-      await page.addInitScript({
-        content: `if (!localStorage.getItem('CapacitorStorage.vehicles')) localStorage.setItem('CapacitorStorage.vehicles', ${JSON.stringify(JSON.stringify(vehicles))});`,
-      });
+      await page.addInitScript(storedVehicles(vehicles));
       await page.addInitScript({ content: recordFrames });
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU });
 
       await page.goto(appUrl, { waitUntil: 'commit' });
-      await entrancesDone(page);
+      await homeEntrancesDone(page);
       const entrancesEnd = await page.evaluate(() => (window as unknown as { __frames: number[] }).__frames.length);
       const probe = vehicles[VEHICLES - 1].businessId;
       const before = await statusRequestsOf(sim.url, probe);
@@ -119,12 +90,8 @@ export async function run(): Promise<BenchRow[]> {
       return [about.row('longFrames', `${(share * 100).toFixed(1)} % of ${intervals.length}`, share <= MAX_LONG_SHARE ? 'ok' : 'over')];
     } finally {
       await browser.close();
-      await server.close();
     }
   } finally {
-    if (previousBase === undefined) delete process.env.VITE_TRACKER_BASE_URL;
-    else process.env.VITE_TRACKER_BASE_URL = previousBase;
-    await sim.stop();
-    rmSync(work, { recursive: true, force: true });
+    await app.close();
   }
 }

@@ -6,7 +6,7 @@
 import { Profiler, type ProfilerOnRenderCallback } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
-import '../../../src/index.css';
+import './app.css';
 import { ServiceContainer } from '../../../src/app/di/container';
 import { Navigator } from '../../../src/app/navigation/navigator';
 import { NavigatorView } from '../../../src/app/navigation/navigator-view';
