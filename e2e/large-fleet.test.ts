@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expectAccessible } from './helpers/a11y';
 import { sim, uniqueId } from './helpers/home';
 
 const FLEET = 200;
@@ -172,5 +173,34 @@ test.describe(`home screen with ${FLEET} vehicles`, () => {
     await expect(page.getByTestId('vehicle-detail-page')).toHaveCount(0);
     await expect.poll(() => focusedCard(page)).toBe(id);
     await expect(card(page, id!)).toBeInViewport();
+  });
+});
+
+test.describe(`home screen with ${FLEET} vehicles, measured`, () => {
+  test('cards taller with larger text keep their 16 px gaps down the list; the scan stays clean', async ({ page }) => {
+    await storeFleet(page, FLEET);
+    await page.goto('/');
+    await expect(page.getByTestId('home-page')).toBeVisible();
+    await expect.poll(() => opacityOf(page.getByTestId('balance-card')), { timeout: 15_000 }).toBe(1);
+    // The phone's text size grows while the app runs, as Android's text zoom does at a resume.
+    const larger = await page.addStyleTag({ content: '[data-testid="vehicle-card"] span { font-size: 21px !important; line-height: 1.5 !important; }' });
+    const scroller = page.getByTestId('home-scroll');
+    await scroller.evaluate((e) => e.scrollTo(0, e.scrollHeight / 2));
+    await expect.poll(() => restingScrollTop(scroller)).toBeGreaterThan(5000);
+    const boxes = await page.locator('[data-card-index]').evaluateAll((items) =>
+      items
+        .map((item) => ({ index: Number((item as HTMLElement).dataset.cardIndex), rect: item.querySelector('[data-testid="vehicle-card"]')!.getBoundingClientRect() }))
+        .sort((a, b) => a.index - b.index)
+        .map(({ index, rect }) => ({ index, top: rect.top, bottom: rect.bottom })),
+    );
+    const run = boxes.filter((b, i) => i > 0 && b.index === boxes[i - 1].index + 1 && b.index < FLEET - 1);
+    expect(run.length).toBeGreaterThan(5);
+    for (const b of run) {
+      const above = boxes.find((x) => x.index === b.index - 1)!;
+      expect(b.bottom - b.top, `card ${b.index}`).toBeGreaterThan(110);
+      expect(b.top - above.bottom, `gap above card ${b.index}`).toBeCloseTo(16, 0);
+    }
+    await larger.evaluate((style) => (style as Element).remove());
+    await expectAccessible(page, `the home screen with ${FLEET} vehicles`);
   });
 });
