@@ -83,17 +83,27 @@ interface TraceEvent {
 }
 
 /**
- * The longest top-level task of a renderer's main thread in the trace, and the longest of those
- * in which a refresh's cards changed (the refresh's state, render and commit), in ms.
+ * The longest top-level task of a renderer's main thread in the trace; of those in which a
+ * refresh's cards changed (the refresh's state, render and commit); and of those that are not
+ * mostly one of V8's garbage collections (which V8 schedules by itself, a full one to give memory
+ * back a few seconds after a burst of allocation), in ms.
  */
-function longestMainThreadTasks(events: readonly TraceEvent[]): { any: number; shown: number } {
+function longestMainThreadTasks(events: readonly TraceEvent[]): { any: number; shown: number; script: number } {
   const mainThreads = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
-  const tasks = events.filter((e) => e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && mainThreads.has(`${e.pid}:${e.tid}`));
+  const onMain = events.filter((e) => mainThreads.has(`${e.pid}:${e.tid}`));
+  const tasks = onMain.filter((e) => e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask'));
   if (tasks.length === 0) throw new Error('the trace holds no task of the page’s main thread');
   const marks = events.filter((e) => e.name === 'home:refresh-shown').map((e) => e.ts);
+  const collections = onMain.filter((e) => e.ph === 'X' && (e.name === 'MajorGC' || e.name === 'MinorGC'));
   const ms = (t: TraceEvent) => (t.dur ?? 0) / 1000;
-  const shown = tasks.filter((t) => marks.some((m) => m >= t.ts && m <= t.ts + (t.dur ?? 0)));
-  return { any: Math.max(...tasks.map(ms)), shown: Math.max(0, ...shown.map(ms)) };
+  const within = (t: TraceEvent, at: number) => at >= t.ts && at <= t.ts + (t.dur ?? 0);
+  const collecting = (t: TraceEvent) => collections.filter((c) => within(t, c.ts)).reduce((sum, c) => sum + ms(c), 0) >= 0.9 * ms(t);
+  const longest = (list: readonly TraceEvent[]) => Math.max(0, ...list.map(ms));
+  return {
+    any: longest(tasks),
+    shown: longest(tasks.filter((t) => marks.some((m) => within(t, m)))),
+    script: longest(tasks.filter((t) => !collecting(t))),
+  };
 }
 
 async function traced(cdp: CDPSession, run: () => Promise<void>): Promise<TraceEvent[]> {
@@ -101,7 +111,7 @@ async function traced(cdp: CDPSession, run: () => Promise<void>): Promise<TraceE
   const collect = ({ value }: { value: object[] }) => events.push(...(value as TraceEvent[]));
   cdp.on('Tracing.dataCollected', collect);
   const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-  await cdp.send('Tracing.start', { categories: 'toplevel,blink.user_timing,__metadata', transferMode: 'ReportEvents' });
+  await cdp.send('Tracing.start', { categories: 'toplevel,v8,blink.user_timing,__metadata', transferMode: 'ReportEvents' });
   try {
     await run();
   } finally {
@@ -168,9 +178,10 @@ export async function run(): Promise<BenchRow[]> {
           // The frame after the last refresh's commit.
           await page.waitForTimeout(500);
         });
-        const { any: longest, shown: publication } = longestMainThreadTasks(events);
+        const { any: longest, shown: publication, script } = longestMainThreadTasks(events);
         console.log(`  ${size} vehicles: longest main-thread task through ${REFRESHES} refreshes with every tile changed: ${longest.toFixed(1)} ms`);
         console.log(`    of those that put a refresh on the screen (its state, render and commit): ${publication.toFixed(1)} ms`);
+        console.log(`    of those that are not mostly a garbage collection of V8's: ${script.toFixed(1)} ms`);
         rows.push(about.row('refresh', `${longest.toFixed(1)} ms`, longest <= MAX_TASK_MS ? 'ok' : 'over', { vars: { vehicles: size.toLocaleString('en') } }));
       } finally {
         await context.close();
