@@ -120,6 +120,7 @@ export function VehicleCardList({
     overscan: OVERSCAN,
     scrollMargin: CARDS_TOP_INSET,
     rangeExtractor,
+    indexAttribute: 'data-card-index',
     // Until the body has been measured, a window's height of cards.
     initialRect: { width: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight },
   });
@@ -183,7 +184,6 @@ export function VehicleCardList({
         <div
           key={item.key}
           ref={virtualizer.measureElement}
-          data-index={item.index}
           data-card-index={item.index}
           className="absolute top-0 left-0 w-full"
           style={{ transform: `translateY(${item.start - CARDS_TOP_INSET}px)`, paddingBottom: GAP }}
