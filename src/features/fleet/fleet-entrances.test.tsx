@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { EntranceTimeline } from '../../app/ui/entrances';
 import { advance, withFakeClock } from '../../test/fake-clock';
 import { FleetList, type HomeActions } from './home-body';
 import { VehicleListState } from './vehicle-list-state';
@@ -19,7 +20,7 @@ describe('the fleet counters enter one after another, after the cards', () => {
   // A card enters every 220 ms; the counters then follow 350 ms apart. Each is checked a frame
   // before its turn and two frames into it.
   it.each([0, 1, 3, 9])('with %i vehicles', async (n) => {
-    render(<FleetList state={fleetOf(n)} editMode={false} fileTransfer={false} actions={actions} />);
+    render(<FleetList state={fleetOf(n)} editMode={false} fileTransfer={false} actions={actions} timeline={new EntranceTimeline()} scrollRef={{ current: null }} />);
     const delay = n * 220;
     const turns = [delay, delay + 350, delay + 700];
     const FRAME = 16;
