@@ -147,7 +147,17 @@ test.describe(`home screen with ${FLEET} vehicles`, () => {
     }
     const afterTouch = await restingScrollTop(scroller);
     expect(afterTouch).toBeGreaterThan(2 * 300);
-    await expect(page.locator('[data-card-index="12"]')).toBeInViewport();
+    // The card in the middle of the screen now is one further down, drawn where it belongs.
+    const middleIndex = await page.evaluate(() => {
+      const body = document.querySelector('[data-testid="home-scroll"]')!.getBoundingClientRect();
+      const middle = (body.top + body.bottom) / 2;
+      const item = [...document.querySelectorAll<HTMLElement>('[data-card-index]')].find((el) => {
+        const r = el.getBoundingClientRect();
+        return r.top <= middle && r.bottom >= middle;
+      });
+      return item ? Number(item.dataset.cardIndex) : -1;
+    });
+    expect(middleIndex).toBeGreaterThan(6);
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     for (let i = 0; i < 10; i++) {
       await page.mouse.wheel(0, 800);

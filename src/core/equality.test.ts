@@ -25,6 +25,7 @@ class Plain {
 }
 
 const shared = new Plain('A');
+const pointWithMore = Object.assign(new Point(1, 2), { z: 3 });
 
 describe('deepEqual', () => {
   it.each<[string, unknown, unknown, boolean]>([
@@ -49,6 +50,8 @@ describe('deepEqual', () => {
     ['a date and its time', new Date(5), 5, false],
     ['value states with equal fields', new Point(1, 2), new Point(1, 2), true],
     ['value states with other fields', new Point(1, 2), new Point(1, 3), false],
+    ['value states, the first with one field more', pointWithMore, new Point(1, 2), false],
+    ['value states, the first with one field fewer', new Point(1, 2), pointWithMore, false],
     ['value states of other classes with equal fields', new Point(1, 2), new OtherPoint(1, 2), false],
     ['a value state and a plain map of its fields', new Point(1, 2), { x: 1, y: 2 }, false],
     ['lists of equal value states', [new Point(1, 2)], [new Point(1, 2)], true],

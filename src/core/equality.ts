@@ -45,13 +45,16 @@ export abstract class ValueState implements ValueObject {
   equals(other: unknown): boolean {
     if (this === other) return true;
     if (!(other instanceof ValueState) || other.constructor !== this.constructor) return false;
-    const ka = Object.keys(this);
-    const kb = Object.keys(other);
-    if (ka.length !== kb.length) return false;
-    for (const k of ka) {
-      if (!deepEqual((this as unknown as Record<string, unknown>)[k], (other as unknown as Record<string, unknown>)[k]))
-        return false;
+    // Field by field without listing the keys: a refresh compares a whole fleet's tiles.
+    const mine = this as unknown as Record<string, unknown>;
+    const theirs = other as unknown as Record<string, unknown>;
+    let fields = 0;
+    for (const k in mine) {
+      if (!Object.prototype.hasOwnProperty.call(mine, k)) continue;
+      fields++;
+      if (!Object.prototype.hasOwnProperty.call(theirs, k) || !deepEqual(mine[k], theirs[k])) return false;
     }
-    return true;
+    for (const k in theirs) if (Object.prototype.hasOwnProperty.call(theirs, k)) fields--;
+    return fields === 0;
   }
 }

@@ -28,6 +28,13 @@ export function refreshedTiles(
   results: readonly Either<Failure, TrackerStatus>[],
   shown: readonly VehicleTile[],
 ): { tiles: VehicleTile[]; shownResults: Either<Failure, TrackerStatus>[] } {
+  const tileOf = (vehicle: Vehicle, result: Either<Failure, TrackerStatus>) =>
+    result.isRight ? VehicleTile.fromStatus(vehicle, result.value) : VehicleTile.error(vehicle);
+  // The usual case, the list unchanged while the refresh ran: one result per vehicle in place,
+  // without the lookups that a changed list needs (a refresh of a large fleet runs this often).
+  if (stored.length === fetched.length && results.length === fetched.length && stored.every((v, i) => v.businessId === fetched[i].businessId)) {
+    return { tiles: stored.map((vehicle, i) => tileOf(vehicle, results[i])), shownResults: [...results] };
+  }
   const resultOf = queuesByBusinessId(fetched.map((v, i) => [v.businessId, results[i]] as const));
   const shownTileOf = queuesByBusinessId(shown.map((t) => [t.businessId, t] as const));
   const shownResults: Either<Failure, TrackerStatus>[] = [];
@@ -35,7 +42,7 @@ export function refreshedTiles(
     const result = resultOf(vehicle.businessId);
     if (result === undefined) return shownTileOf(vehicle.businessId) ?? VehicleTile.loading(vehicle);
     shownResults.push(result);
-    return result.isRight ? VehicleTile.fromStatus(vehicle, result.value) : VehicleTile.error(vehicle);
+    return tileOf(vehicle, result);
   });
   return { tiles, shownResults };
 }

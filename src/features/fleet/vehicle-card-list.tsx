@@ -73,6 +73,23 @@ type PendingFocus = { key: string; from: 'start' | 'end' };
 
 const indexOfKey = (tiles: readonly VehicleTile[], key: string | null) => (key === null ? -1 : tiles.findIndex((t) => t.businessId === key));
 
+const sameBusinessIds = (a: readonly VehicleTile[], b: readonly VehicleTile[]) => a.length === b.length && a.every((t, i) => t.businessId === b[i].businessId);
+
+/**
+ * The list's keys by position, the same object as long as the Business IDs stay in their places:
+ * a refresh brings new tiles for the same vehicles, and the windowing then keeps its measurements
+ * instead of laying out the whole fleet again.
+ */
+function useKeyedTiles(tiles: readonly VehicleTile[]): { tiles: readonly VehicleTile[]; keyOf: (i: number) => string } {
+  const [keyed, setKeyed] = useState(() => ({ tiles, keyOf: (i: number) => tiles[i].businessId }));
+  if (keyed.tiles !== tiles && !sameBusinessIds(keyed.tiles, tiles)) {
+    const next = { tiles, keyOf: (i: number) => tiles[i].businessId };
+    setKeyed(next);
+    return next;
+  }
+  return keyed;
+}
+
 /**
  * The vehicle cards, windowed: only those in and near the viewport are mounted, so a refresh costs
  * the cards on screen, not the fleet. Also kept mounted: the first and the last card (Tab from the
@@ -112,11 +129,12 @@ export function VehicleCardList({
     [pinnedText],
   );
 
+  const keyed = useKeyedTiles(tiles);
   const virtualizer = useVirtualizer({
     count: n,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => ESTIMATED_ITEM,
-    getItemKey: (i) => tiles[i].businessId,
+    getItemKey: keyed.keyOf,
     overscan: OVERSCAN,
     scrollMargin: CARDS_TOP_INSET,
     rangeExtractor,
@@ -137,7 +155,7 @@ export function VehicleCardList({
   );
 
   // Cards not mounted yet enter on the clock of the moment their tile appeared, like those on screen.
-  useLayoutEffect(() => timeline.keepOnly(tiles.map((t) => t.businessId)), [timeline, tiles]);
+  useLayoutEffect(() => timeline.keepOnly(keyed.tiles.map((t) => t.businessId)), [timeline, keyed]);
 
   // A card that Tab asked for is mounted now: it takes focus, which scrolls it into view.
   useLayoutEffect(() => {

@@ -69,9 +69,12 @@ export interface FleetCounts {
 }
 
 export function fleetCountsOf(tiles: readonly VehicleTile[]): FleetCounts {
-  return {
-    active: tiles.filter(isActiveTile).length,
-    sleeping: tiles.filter(isSleepingTile).length,
-    disconnected: tiles.filter(isDisconnectedTile).length,
-  };
+  // One pass without intermediate lists: it runs on every refresh of up to 1,000 tiles.
+  const counts: FleetCounts = { active: 0, sleeping: 0, disconnected: 0 };
+  for (const tile of tiles) {
+    if (isActiveTile(tile)) counts.active++;
+    else if (isSleepingTile(tile)) counts.sleeping++;
+    else if (isDisconnectedTile(tile)) counts.disconnected++;
+  }
+  return counts;
 }
