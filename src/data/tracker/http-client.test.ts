@@ -206,4 +206,36 @@ describe('LazyCookieJar', () => {
     expect(await jar.getCookieString(BASE)).toBe('S=1');
     expect(attempts).toBe(2);
   });
+
+  it('gives the header the jar itself would give at every step, between and after expiries', async () => {
+    vi.useFakeTimers({ now: 0 });
+    const { CookieJar } = await import('tough-cookie');
+    const kept = new LazyCookieJar();
+    const plain = new CookieJar();
+    const url = `${BASE}/api`;
+    // [ms to wait, cookie to set or null for a lookup]: a Max-Age counts from the last access.
+    const steps: [number, string | null][] = [
+      [0, 'S=1; Max-Age=10; Path=/'],
+      [0, 'T=1; Expires=Thu, 01 Jan 1970 00:00:30 GMT; Path=/'],
+      [0, null],
+      [8_000, null],
+      [8_000, null],
+      [12_000, null],
+      [5_000, null],
+      [0, 'U=1; Path=/'],
+      [0, null],
+    ];
+    const headers: [string, string][] = [];
+    for (const [wait, cookie] of steps) {
+      vi.advanceTimersByTime(wait);
+      if (cookie !== null) {
+        await kept.setCookie(cookie, url);
+        await plain.setCookie(cookie, url);
+      } else {
+        headers.push([await kept.getCookieString(url), await plain.getCookieString(url)]);
+      }
+    }
+    expect(headers.map(([k]) => k)).toEqual(['S=1; T=1', 'S=1; T=1', 'S=1; T=1', 'T=1', '', 'U=1']);
+    for (const [k, p] of headers) expect(k).toBe(p);
+  });
 });

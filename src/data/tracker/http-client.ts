@@ -1,7 +1,8 @@
-import type { CookieJar } from 'tough-cookie';
+import type { Cookie, CookieJar } from 'tough-cookie';
 import type * as ToughCookie from 'tough-cookie';
 import { TransportError, headerValues, firstHeader, type HttpTransport, type TransportRequest, type TransportResponse } from '../../platform/http';
 import { HttpClientError, type HttpResponse } from './http-client-error';
+import { detachable } from '../../core/detachable';
 import { ExchangePlaces } from './exchange-places';
 
 export interface HttpClientOptions {
@@ -27,6 +28,8 @@ export interface HttpClientOptions {
  */
 export interface ExchangeGroup {
   readonly signal: AbortSignal;
+  /** The group's bound, counted from the hand-over of its first exchange. */
+  readonly boundMs: number;
   /** A place for the group's next exchange, as the function that frees it; rejects once aborted. */
   place(): Promise<() => void>;
   /** Called as each exchange of the group is handed to the transport. */
@@ -88,12 +91,28 @@ function isJsonObject(value: unknown): value is Record<string, unknown> {
 type CookieLibrary = Pick<typeof ToughCookie, 'CookieJar'>;
 
 /**
+ * Whether none of `cookies` has expired by now. The jar counts a Max-Age from a cookie's last
+ * access, so such a cookie is marked accessed, as a lookup of the jar's own would.
+ */
+function stillLive(cookies: readonly Cookie[]): boolean {
+  const now = Date.now();
+  for (const cookie of cookies) {
+    const expiry = cookie.expiryTime();
+    if (expiry !== undefined && expiry <= now) return false;
+  }
+  let accessed: Date | undefined;
+  for (const cookie of cookies) if (cookie.maxAge != null) cookie.lastAccessed = accessed ??= new Date(now);
+  return true;
+}
+
+/**
  * An in-memory cookie jar whose library loads with the first request, so it stays out of the code
  * the app needs before its first frame. A failed load (a chunk that could not be fetched) is not
  * kept: the next request tries again, or this Business ID would fail until the app restarts.
  */
 export class LazyCookieJar {
   private jar: Promise<CookieJar> | undefined;
+  private kept: { url: string; header: string; cookies: readonly Cookie[] } | undefined;
 
   constructor(private readonly loadLibrary: () => Promise<CookieLibrary> = () => import('tough-cookie')) {}
 
@@ -108,11 +127,23 @@ export class LazyCookieJar {
     return this.jar;
   }
 
+  /**
+   * The Cookie header for `url`, as the jar gives it. The jar's lookup builds a good deal for every
+   * request and a fleet refresh asks once per vehicle, so the last answer is kept until a cookie
+   * is set or one of its cookies expires; a kept answer marks its cookies accessed as the jar would.
+   */
   async getCookieString(url: string): Promise<string> {
-    return (await this.load()).getCookieString(url);
+    const jar = await this.load();
+    const kept = this.kept;
+    if (kept?.url === url && stillLive(kept.cookies)) return kept.header;
+    const cookies = await jar.getCookies(url, { sort: true });
+    const header = cookies.map((c) => c.cookieString()).join('; ');
+    this.kept = { url, header, cookies };
+    return header;
   }
 
   async setCookie(cookie: string, url: string, options?: { ignoreError?: boolean }): Promise<void> {
+    this.kept = undefined;
     await (await this.load()).setCookie(cookie, url, options);
   }
 }
@@ -160,6 +191,13 @@ export class HttpClient {
       release();
       throw cut();
     }
+    if (group && group.boundMs <= this.overallTimeoutMs) {
+      // The group's bound began with its first exchange, so it ends before this exchange's own
+      // limit would: the group's signal alone stops it, and the caller hears of the bound from the
+      // group. No timer, controller or listener of its own, which a fleet refresh would otherwise
+      // leave behind in the browser by the thousand.
+      return this.exchange(opts, first, group.signal, () => group.handedOver(first)).finally(release);
+    }
     const abort = new AbortController();
     return new Promise<HttpResponse>((resolve, reject) => {
       let timer: ReturnType<typeof setTimeout> | undefined;
@@ -167,22 +205,23 @@ export class HttpClient {
         abort.abort();
         reject(error);
       };
-      const onCut = () => giveUp(cut());
+      // Both reach the resolvers, so they are detached once the exchange has settled.
+      const onLimit = detachable(() => giveUp(new HttpClientError('receiveTimeout', `no complete answer within ${this.overallTimeoutMs} ms`, first)));
+      const onCut = detachable(() => giveUp(cut()));
       const handedOver = () => {
         if (timer !== undefined) return;
         // The group first: where its bound and this limit end together, the group's ends the fetch.
         group?.handedOver(first);
-        timer = setTimeout(
-          () => giveUp(new HttpClientError('receiveTimeout', `no complete answer within ${this.overallTimeoutMs} ms`, first)),
-          this.overallTimeoutMs,
-        );
+        timer = setTimeout(onLimit.call, this.overallTimeoutMs);
       };
-      group?.signal.addEventListener('abort', onCut, { once: true });
+      group?.signal.addEventListener('abort', onCut.call, { once: true });
       this.exchange(opts, first, abort.signal, handedOver)
         .then(resolve, reject)
         .finally(() => {
           clearTimeout(timer);
-          group?.signal.removeEventListener('abort', onCut);
+          onLimit.detach();
+          onCut.detach();
+          group?.signal.removeEventListener('abort', onCut.call);
           release();
         });
     });

@@ -38,15 +38,19 @@ export function asText(value: unknown): string {
   return typeof value === 'string' ? value : textForm(value);
 }
 
-export function asInt(value: unknown, path: string): number {
+/**
+ * `path` and `name` say where the value sits; they are joined only when it fails, since a fleet
+ * refresh decodes every field of every vehicle's answer.
+ */
+export function asInt(value: unknown, path: string, name: string): number {
   const n = typeof value === 'number' ? value : typeof value === 'string' ? parseNumber(value) : NaN;
-  if (!Number.isFinite(n)) throw new ModelDecodeError(path, `expected an integer, got ${typeName(value)}`);
+  if (!Number.isFinite(n)) throw new ModelDecodeError(join(path, name), `expected an integer, got ${typeName(value)}`);
   return Math.trunc(n);
 }
 
-export function asReal(value: unknown, path: string): number {
+export function asReal(value: unknown, path: string, name: string): number {
   const n = typeof value === 'number' ? value : typeof value === 'string' ? parseNumber(value) : NaN;
-  if (!Number.isFinite(n)) throw new ModelDecodeError(path, `expected a number, got ${typeName(value)}`);
+  if (!Number.isFinite(n)) throw new ModelDecodeError(join(path, name), `expected a number, got ${typeName(value)}`);
   return n;
 }
 
@@ -73,8 +77,8 @@ export function decodeFields(spec: readonly FieldSpec[], map: JsonMap, path: str
   for (const field of spec) {
     const value = map[field.name];
     if (value === undefined || value === null) continue;
-    const at = join(path, field.name);
     if ('section' in field) {
+      const at = join(path, field.name);
       if (!isJsonMap(value)) throw new ModelDecodeError(at, `expected an object, got ${typeName(value)}`);
       out[field.name] = field.section(value, at);
       continue;
@@ -84,10 +88,10 @@ export function decodeFields(spec: readonly FieldSpec[], map: JsonMap, path: str
         out[field.name] = asText(value);
         break;
       case 'int':
-        out[field.name] = asInt(value, at);
+        out[field.name] = asInt(value, path, field.name);
         break;
       case 'real':
-        out[field.name] = asReal(value, at);
+        out[field.name] = asReal(value, path, field.name);
         break;
       case 'bool':
         out[field.name] = asBool(value);

@@ -28,6 +28,11 @@ export class TrackerApiService {
     private readonly fetchTimeoutMs: number = TRACKER_FETCH_TIMEOUT_MS,
   ) {}
 
+  /** How many vehicles' fetches the transport carries at once. */
+  get parallelFetches(): number {
+    return this.pool.places.limit;
+  }
+
   isLoggedIn(businessId: string): boolean {
     return this.loggedInIds.has(businessId);
   }
@@ -69,8 +74,12 @@ export class TrackerApiService {
    * An expired session shows as a rejected status or an HTML page: one fresh login renews it. The
    * whole of it ends within the fetch's bound, as a receive time-out past it.
    */
-  fetchPayloadWithRelogin(businessId: string): Promise<QuendraPayloadApiModel> {
-    return new VehicleFetch(this.pool.places, this.fetchTimeoutMs).run(async (fetch) => {
+  async fetchPayloadWithRelogin(businessId: string): Promise<QuendraPayloadApiModel> {
+    // The place comes first and the fetch is built once it is there: in a large fleet most
+    // vehicles wait seconds for theirs, and whatever they held meanwhile would outlive the young
+    // generation and be left for a full collection of the heap after every refresh.
+    const place = await this.pool.places.acquire();
+    return new VehicleFetch(this.pool.places, this.fetchTimeoutMs, place).run(async (fetch) => {
       await this.login(businessId, fetch);
       try {
         return await this.fetchPayload(businessId, fetch);

@@ -1,3 +1,4 @@
+import { detachable } from '../../core/detachable';
 import type { ExchangePlaces } from './exchange-places';
 import type { ExchangeGroup } from './http-client';
 import { HttpClientError } from './http-client-error';
@@ -18,13 +19,20 @@ export class VehicleFetch implements ExchangeGroup {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private last: { method: string; url: string } | undefined;
   private cutOff: ((error: HttpClientError) => void) | undefined;
-  private kept: (() => void) | undefined;
   private ended = false;
+  // The timer reaches the fetch's own promise (through `cutOff`), so it lets go once the fetch ends.
+  private readonly onBound = detachable(() => this.cut());
 
+  /** `kept`: a place already taken for the fetch's first exchange. */
   constructor(
     private readonly places: ExchangePlaces,
     private readonly timeoutMs: number,
+    private kept?: () => void,
   ) {}
+
+  get boundMs(): number {
+    return this.timeoutMs;
+  }
 
   get signal(): AbortSignal {
     return this.abort.signal;
@@ -46,7 +54,7 @@ export class VehicleFetch implements ExchangeGroup {
   handedOver(request: { method: string; url: string }): void {
     const first = this.last === undefined;
     this.last = request;
-    if (first) this.timer = setTimeout(() => this.cut(), this.timeoutMs);
+    if (first) this.timer = setTimeout(this.onBound.call, this.timeoutMs);
   }
 
   /**
@@ -61,6 +69,8 @@ export class VehicleFetch implements ExchangeGroup {
       return await Promise.race([operation(this), bound]);
     } finally {
       clearTimeout(this.timer);
+      this.onBound.detach();
+      this.cutOff = undefined;
       this.ended = true;
       this.kept?.();
       this.kept = undefined;

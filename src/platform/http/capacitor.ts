@@ -1,4 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
+import { detachable } from '../../core/detachable';
 import { base64ToBytes } from '../files/base64';
 import { nativeIdSource } from '../native-ids';
 import { TransportError, transportErrorKindOf, type HttpTransport, type TransportRequest } from './index';
@@ -40,10 +41,14 @@ export const capacitorHttpTransport = {
       // The caller has given up and does not wait; this promise still settles only with the
       // native call (which the plugin rejects once cancelled), since until then the request
       // holds a thread and a connection there, and so its place in the pool.
-      const onAbort = () => void QuendraHttp.cancel({ id }).catch(() => {});
+      // Detached at the end, since the listener reaches this promise's resolvers.
+      const onAbort = detachable(() => void QuendraHttp.cancel({ id }).catch(() => {}));
       // Before anyone resumes, so an abort after the answer cancels nothing.
-      const done = () => signal?.removeEventListener('abort', onAbort);
-      signal?.addEventListener('abort', onAbort, { once: true });
+      const done = () => {
+        signal?.removeEventListener('abort', onAbort.call);
+        onAbort.detach();
+      };
+      signal?.addEventListener('abort', onAbort.call, { once: true });
       QuendraHttp.request({
         id,
         url: req.url,

@@ -64,11 +64,21 @@ export interface HttpTransport {
   send(request: TransportRequest): Promise<TransportResponse>;
 }
 
+// Both run several times on every tracker answer: plain loops, with no list or iterator per call.
+function isHeader(header: [string, string], lower: string): boolean {
+  const n = header[0];
+  return n.length === lower.length && n.toLowerCase() === lower;
+}
+
 export function headerValues(headers: [string, string][], name: string): string[] {
   const lower = name.toLowerCase();
-  return headers.filter(([n]) => n.toLowerCase() === lower).map(([, v]) => v);
+  const values: string[] = [];
+  for (let i = 0; i < headers.length; i++) if (isHeader(headers[i], lower)) values.push(headers[i][1]);
+  return values;
 }
 
 export function firstHeader(headers: [string, string][], name: string): string | undefined {
-  return headerValues(headers, name)[0];
+  const lower = name.toLowerCase();
+  for (let i = 0; i < headers.length; i++) if (isHeader(headers[i], lower)) return headers[i][1];
+  return undefined;
 }
