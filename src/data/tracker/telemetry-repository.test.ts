@@ -125,7 +125,12 @@ describe('TelemetryRepositoryImpl.fetchAll', () => {
 
 /** A tracker service whose every status request waits until the test answers it. */
 class ScriptedApi {
+  constructor(readonly parallelFetches = 64) {}
   private readonly pending: { id: string; settle: (pln: number | Error) => void }[] = [];
+  /** The vehicles whose requests wait for an answer, in the order they were asked. */
+  get waiting(): string[] {
+    return this.pending.map((p) => p.id);
+  }
   fetchPayloadWithRelogin(id: string): Promise<QuendraPayloadApiModel> {
     return new Promise((resolve, reject) => {
       this.pending.push({
@@ -142,6 +147,24 @@ class ScriptedApi {
     await new Promise((r) => setTimeout(r, 0));
   }
 }
+
+describe('a refresh of more vehicles than run at once', () => {
+  it('asks in list order, a new vehicle as each answers, and keeps list order in its result', async () => {
+    const api = new ScriptedApi(2);
+    const telemetry = new TelemetryRepositoryImpl(api as unknown as TrackerApiService, new BalanceRecordRepositoryImpl(db), await vehicles(['A', 'a'], ['B', 'b'], ['C', 'c'], ['D', 'd'], ['E', 'e']));
+    const refresh = telemetry.fetchAll();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(api.waiting).toEqual(['A', 'B']);
+    await api.answer('B', 2);
+    expect(api.waiting).toEqual(['A', 'C']);
+    await api.answer('C', new Error('down'));
+    await api.answer('A', 1);
+    expect(api.waiting).toEqual(['D', 'E']);
+    await api.answer('E', 5);
+    await api.answer('D', 4);
+    expect((await refresh).map((r) => (r.isRight ? r.value.businessId : 'failed'))).toEqual(['A', 'B', 'failed', 'D', 'E']);
+  });
+});
 
 describe('the balance a refresh records', () => {
   async function scripted(...ids: string[]) {

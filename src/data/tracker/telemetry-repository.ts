@@ -47,7 +47,7 @@ export class TelemetryRepositoryImpl extends TelemetryRepository {
     const vehicles = this.vehicleRepository.vehicles;
     if (vehicles.length === 0) return [];
     const order = ++this.fetchesStarted;
-    const results = await Promise.all(vehicles.map((v) => this.fetchOne(v.businessId)));
+    const results = await this.fetchInOrder(vehicles.map((v) => v.businessId));
     // A refresh overtaken by one that started later and has already recorded its balance holds an
     // older balance: recording it after the newer one would add a change and its reversal that the
     // account never made. The record repository stores in the order it is asked, so claiming the
@@ -55,6 +55,25 @@ export class TelemetryRepositoryImpl extends TelemetryRepository {
     if (order < this.newestRecordingFetch || !results.some((r) => r.isRight)) return results;
     this.newestRecordingFetch = order;
     await this.recordBalanceHistory(results);
+    return results;
+  }
+
+  /**
+   * Every vehicle's result, in list order. The fetches start in list order and no more run at once
+   * than the transport carries, so a vehicle's fetch begins when a place is about to be free: one
+   * built at the start would only wait, and a large fleet's waiting fetches would outlive the
+   * young generation of the heap on every refresh.
+   */
+  private async fetchInOrder(businessIds: readonly string[]): Promise<TelemetryResult[]> {
+    const results = new Array<TelemetryResult>(businessIds.length);
+    let next = 0;
+    const lane = async () => {
+      while (next < businessIds.length) {
+        const at = next++;
+        results[at] = await this.fetchOne(businessIds[at]);
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(businessIds.length, this.api.parallelFetches) }, lane));
     return results;
   }
 
