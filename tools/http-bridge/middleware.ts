@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { ExchangePlaces } from '../../src/data/tracker/exchange-places';
 import { TransportError, type HttpTransport, type TransportRequest } from '../../src/platform/http/index';
-import type { BridgeReply } from '../../src/platform/http/web';
+import type { BridgeReply } from '../../src/platform/http/bridge-exchange';
 import { escapeControlCharacters } from '../../src/data/local/vehicle-limits';
 
 const METHODS = new Set(['GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'HEAD']);

@@ -1,5 +1,7 @@
+import { detachable } from '../../core/detachable';
 import { base64ToBytes } from '../files/base64';
-import { TransportError, transportErrorKindOf, type HttpTransport, type TransportErrorKind, type TransportRequest } from './index';
+import { bridgeExchange, type BridgeWorkerReply, type BridgeWorkerRequest } from './bridge-exchange';
+import { TransportError, transportErrorKindOf, type HttpTransport, type TransportRequest, type TransportResponse } from './index';
 
 /** Where the dev and preview servers answer the bridge (tools/http-bridge). */
 export const BRIDGE_PATH = '/__bridge/http';
@@ -10,39 +12,86 @@ export const BRIDGE_PATH = '/__bridge/http';
  */
 export const BRIDGE_PAGE_CONNECTIONS = 6;
 
-/** What the bridge answers: the exchange, or the transport error it ran into. */
-export type BridgeReply =
-  | { ok: true; status: number; headers: [string, string][]; bodyBase64: string }
-  | { ok: false; kind: TransportErrorKind; message: string };
-
-/**
- * Desktop browser: page scripts cannot read Set-Cookie, cannot send Cookie and see redirects only
- * as opaque answers, so the exchange runs in the dev server, which answers with everything.
- */
+/** The bridge transport with the page's own `fetch`, on the thread that calls it. */
 export function createBridgeTransport(endpoint: string = BRIDGE_PATH, fetchImpl: typeof fetch = (input, init) => fetch(input, init)): HttpTransport {
   return {
     maxConcurrent: BRIDGE_PAGE_CONNECTIONS,
-    async send({ signal, ...exchange }: TransportRequest) {
-      let reply: BridgeReply;
-      try {
-        const res = await fetchImpl(endpoint, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify(exchange),
-          // Aborting the page's request closes its connection to the bridge.
-          signal,
+    send: ({ signal, ...exchange }: TransportRequest) => bridgeExchange(fetchImpl, endpoint, exchange, signal),
+  };
+}
+
+interface Pending {
+  resolve(response: TransportResponse): void;
+  reject(error: TransportError): void;
+}
+
+/**
+ * The bridge transport with its requests sent from a worker. Every `fetch` leaves a few dozen of
+ * the browser's own objects behind on the thread that made it, and a fleet's refresh makes one
+ * per vehicle: on the page's thread they would be swept in the pauses of its full collections,
+ * which then grow with the fleet. The worker answers with the exchange's status, headers and
+ * body text in one message.
+ */
+export function createWorkerBridgeTransport(startWorker: () => Worker, endpoint: string = BRIDGE_PATH): HttpTransport {
+  let worker: Worker | undefined;
+  let lastId = 0;
+  const pending = new Map<number, Pending>();
+
+  const failAll = (message: string) => {
+    for (const call of pending.values()) call.reject(new TransportError('connectionError', message));
+    pending.clear();
+    worker = undefined;
+  };
+  const started = (): Worker => {
+    if (worker) return worker;
+    const w = startWorker();
+    w.onmessage = ({ data: head }: MessageEvent<BridgeWorkerReply>) => {
+      const call = pending.get(head.id);
+      if (!call) return;
+      pending.delete(head.id);
+      if ('failure' in head) call.reject(new TransportError(transportErrorKindOf(head.failure.kind), String(head.failure.message)));
+      else call.resolve({ status: head.status, headers: head.headers, body: base64ToBytes(head.bodyBase64) });
+    };    // A worker that cannot load or dies takes its exchanges with it; the next one starts another.
+    w.onerror = (event) => {
+      event.preventDefault();
+      w.terminate();
+      if (worker === w) failAll(`bridge worker failed: ${event.message}`);
+    };
+    worker = w;
+    return w;
+  };
+
+  return {
+    maxConcurrent: BRIDGE_PAGE_CONNECTIONS,
+    send({ signal, ...exchange }: TransportRequest) {
+      if (signal?.aborted) return Promise.reject(new TransportError('unknown', 'cancelled before it was sent'));
+      const id = ++lastId;
+      const w = started();
+      return new Promise<TransportResponse>((resolve, reject) => {
+        // Settles only with the worker's answer: until then its request holds a connection.
+        const onAbort = detachable(() => w.postMessage({ cancel: id } satisfies BridgeWorkerRequest));
+        signal?.addEventListener('abort', onAbort.call, { once: true });
+        const done = () => {
+          signal?.removeEventListener('abort', onAbort.call);
+          onAbort.detach();
+        };
+        pending.set(id, {
+          resolve(response) {
+            done();
+            resolve(response);
+          },
+          reject(error) {
+            done();
+            reject(error);
+          },
         });
-        reply = (await res.json()) as BridgeReply;
-      } catch (error) {
-        throw new TransportError('connectionError', `bridge unreachable: ${String(error)}`, { cause: error });
-      }
-      if (!reply || typeof reply !== 'object') throw new TransportError('unknown', 'bridge answered nonsense');
-      if (!reply.ok) {
-        throw new TransportError(transportErrorKindOf(reply.kind), String(reply.message));
-      }
-      return { status: reply.status, headers: reply.headers, body: base64ToBytes(reply.bodyBase64) };
+        w.postMessage({ id, endpoint, exchange } satisfies BridgeWorkerRequest);
+      });
     },
   };
 }
 
-export const bridgeHttpTransport = createBridgeTransport() satisfies HttpTransport;
+export const bridgeHttpTransport: HttpTransport =
+  typeof Worker === 'undefined'
+    ? createBridgeTransport()
+    : createWorkerBridgeTransport(() => new Worker(new URL('./bridge-worker.ts', import.meta.url), { type: 'module', name: 'tracker-bridge' }));
