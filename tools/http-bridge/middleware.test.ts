@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { CancelSignal } from '../../src/core/cancellation';
 import { TrackerApiService } from '../../src/data/tracker/tracker-api-service';
 import { TrackerHttpClientPool, trackerClientOptions } from '../../src/data/tracker/tracker-http-client-pool';
 import { TransportError, type HttpTransport, type TransportRequest } from '../../src/platform/http';
@@ -57,7 +58,7 @@ async function serveBridge(options: Parameters<typeof createBridgeMiddleware>[0]
 
 /** A transport whose exchanges end only when they are stopped; keeps each one's signal. */
 function hangingTransport() {
-  const signals: AbortSignal[] = [];
+  const signals: CancelSignal[] = [];
   const hanging: HttpTransport = {
     maxConcurrent: 64,
     send: ({ signal }) => {

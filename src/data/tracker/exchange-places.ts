@@ -1,3 +1,4 @@
+import type { CancelSignal } from '../../core/cancellation';
 /**
  * Places for exchanges on one transport: no more run at once than the transport says it runs, and
  * the rest wait here, in the order they asked, where no time-out of theirs runs yet.
@@ -26,7 +27,7 @@ export class ExchangePlaces {
    * A place, as the function that frees it (once; later calls do nothing). An abort of `signal`
    * while it waits takes it out of the queue at once and rejects with the signal's reason.
    */
-  acquire(signal?: AbortSignal): Promise<() => void> {
+  acquire(signal?: CancelSignal): Promise<() => void> {
     if (signal?.aborted) return Promise.reject(signal.reason as Error);
     if (this.open < this.limit) {
       this.open++;

@@ -3,6 +3,7 @@ import type * as ToughCookie from 'tough-cookie';
 import { TransportError, headerValues, firstHeader, type HttpTransport, type TransportRequest, type TransportResponse } from '../../platform/http';
 import { HttpClientError, type HttpResponse } from './http-client-error';
 import { detachable } from '../../core/detachable';
+import { throwIfCancelled, type CancelSignal } from '../../core/cancellation';
 import { ExchangePlaces } from './exchange-places';
 
 export interface HttpClientOptions {
@@ -27,7 +28,7 @@ export interface HttpClientOptions {
  * every one of them at once.
  */
 export interface ExchangeGroup {
-  readonly signal: AbortSignal;
+  readonly signal: CancelSignal;
   /** The group's bound, counted from the hand-over of its first exchange. */
   readonly boundMs: number;
   /** A place for the group's next exchange, as the function that frees it; rejects once aborted. */
@@ -230,7 +231,7 @@ export class HttpClient {
   private async exchange(
     opts: RequestOptions,
     first: { method: string; url: string },
-    signal: AbortSignal,
+    signal: CancelSignal,
     handedOver: () => void,
   ): Promise<HttpResponse> {
     let hop: { method: TransportRequest['method']; url: string; body?: string } = { method: opts.method, url: first.url, body: opts.body };
@@ -275,7 +276,7 @@ export class HttpClient {
     hop: { method: TransportRequest['method']; url: string; body?: string },
     extra: Record<string, string>,
     first: { method: string; url: string },
-    signal: AbortSignal,
+    signal: CancelSignal,
     handedOver: () => void,
   ): Promise<TransportResponse> {
     const headers: [string, string][] = Object.entries(extra);
@@ -288,7 +289,7 @@ export class HttpClient {
     }
     const cookie = await this.cookies.getCookieString(hop.url);
     if (cookie) headers.push(['Cookie', cookie]);
-    signal.throwIfAborted();
+    throwIfCancelled(signal);
     let res: TransportResponse;
     try {
       const sending = this.transport.send({
@@ -309,7 +310,7 @@ export class HttpClient {
       throw new HttpClientError(kind, message, first, undefined, { cause: error });
     }
     // An answer that arrives after the limit is not the session's any more.
-    signal.throwIfAborted();
+    throwIfCancelled(signal);
     for (const setCookie of headerValues(res.headers, 'set-cookie')) {
       // A cookie for a foreign domain is dropped, not a reason to fail the request.
       await this.cookies.setCookie(setCookie, hop.url, { ignoreError: true });

@@ -4,6 +4,7 @@ import { HttpClientError } from './http-client-error';
 import type { JsonMap } from './model-decoding';
 import { TRACKER_FETCH_TIMEOUT_MS, type TrackerHttpClientPool } from './tracker-http-client-pool';
 import { VehicleFetch } from './vehicle-fetch';
+import { DeadlineQueue } from '../../core/deadline-queue';
 
 /** Thrown when the status answer carries no body at all; no relogin follows it. */
 export class EmptyStatusBodyError extends Error {
@@ -22,11 +23,14 @@ export const STATUS_HEADERS = {
 export class TrackerApiService {
   /** In memory only: after a restart every Business ID logs in again. */
   private readonly loggedInIds = new Set<string>();
+  private readonly fetchBounds: DeadlineQueue;
 
   constructor(
     private readonly pool: TrackerHttpClientPool,
-    private readonly fetchTimeoutMs: number = TRACKER_FETCH_TIMEOUT_MS,
-  ) {}
+    fetchTimeoutMs: number = TRACKER_FETCH_TIMEOUT_MS,
+  ) {
+    this.fetchBounds = new DeadlineQueue(fetchTimeoutMs);
+  }
 
   /** How many vehicles' fetches the transport carries at once. */
   get parallelFetches(): number {
@@ -79,7 +83,7 @@ export class TrackerApiService {
     // vehicles wait seconds for theirs, and whatever they held meanwhile would outlive the young
     // generation and be left for a full collection of the heap after every refresh.
     const place = await this.pool.places.acquire();
-    return new VehicleFetch(this.pool.places, this.fetchTimeoutMs, place).run(async (fetch) => {
+    return new VehicleFetch(this.pool.places, this.fetchBounds, place).run(async (fetch) => {
       await this.login(businessId, fetch);
       try {
         return await this.fetchPayload(businessId, fetch);

@@ -1,4 +1,5 @@
-import { detachable } from '../../core/detachable';
+import { Cancellation, type CancelSignal } from '../../core/cancellation';
+import type { Deadline, DeadlineQueue } from '../../core/deadline-queue';
 import type { ExchangePlaces } from './exchange-places';
 import type { ExchangeGroup } from './http-client';
 import { HttpClientError } from './http-client-error';
@@ -15,27 +16,25 @@ import { HttpClientError } from './http-client-error';
  * otherwise hold its tile, and the refresh that waits for it, for two minutes.
  */
 export class VehicleFetch implements ExchangeGroup {
-  private readonly abort = new AbortController();
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  private readonly cancellation = new Cancellation();
+  private deadline: Deadline | undefined;
   private last: { method: string; url: string } | undefined;
   private cutOff: ((error: HttpClientError) => void) | undefined;
   private ended = false;
-  // The timer reaches the fetch's own promise (through `cutOff`), so it lets go once the fetch ends.
-  private readonly onBound = detachable(() => this.cut());
 
-  /** `kept`: a place already taken for the fetch's first exchange. */
+  /** `bounds`: the queue of the fetches' bounds; `kept`: a place already taken for the first exchange. */
   constructor(
     private readonly places: ExchangePlaces,
-    private readonly timeoutMs: number,
+    private readonly bounds: DeadlineQueue,
     private kept?: () => void,
   ) {}
 
   get boundMs(): number {
-    return this.timeoutMs;
+    return this.bounds.ms;
   }
 
-  get signal(): AbortSignal {
-    return this.abort.signal;
+  get signal(): CancelSignal {
+    return this.cancellation;
   }
 
   async place(): Promise<() => void> {
@@ -54,7 +53,7 @@ export class VehicleFetch implements ExchangeGroup {
   handedOver(request: { method: string; url: string }): void {
     const first = this.last === undefined;
     this.last = request;
-    if (first) this.timer = setTimeout(this.onBound.call, this.timeoutMs);
+    if (first) this.deadline = this.bounds.add(() => this.cut());
   }
 
   /**
@@ -68,8 +67,7 @@ export class VehicleFetch implements ExchangeGroup {
     try {
       return await Promise.race([operation(this), bound]);
     } finally {
-      clearTimeout(this.timer);
-      this.onBound.detach();
+      this.deadline?.cancel();
       this.cutOff = undefined;
       this.ended = true;
       this.kept?.();
@@ -79,7 +77,7 @@ export class VehicleFetch implements ExchangeGroup {
 
   private cut(): void {
     // The caller hears of the bound before the exchanges hear of the abort and fail on their own.
-    this.cutOff?.(new HttpClientError('receiveTimeout', `no answer for this vehicle within ${this.timeoutMs} ms`, this.last!));
-    this.abort.abort();
+    this.cutOff?.(new HttpClientError('receiveTimeout', `no answer for this vehicle within ${this.bounds.ms} ms`, this.last!));
+    this.cancellation.abort();
   }
 }

@@ -1,3 +1,4 @@
+import { abortSignalFor, type CancelSignal } from '../../core/cancellation';
 import { base64ToBytes } from '../files/base64';
 import { TransportError, transportErrorKindOf, type TransportErrorKind, type TransportRequest, type TransportResponse } from './index';
 
@@ -17,20 +18,23 @@ export async function bridgeExchange(
   fetchImpl: typeof fetch,
   endpoint: string,
   exchange: BridgeExchange,
-  signal: AbortSignal | undefined,
+  signal: CancelSignal | undefined,
 ): Promise<TransportResponse> {
   let reply: BridgeReply;
+  const aborting = abortSignalFor(signal);
   try {
     const res = await fetchImpl(endpoint, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(exchange),
       // Aborting the page's request closes its connection to the bridge.
-      signal,
+      signal: aborting.signal,
     });
     reply = (await res.json()) as BridgeReply;
   } catch (error) {
     throw new TransportError('connectionError', `bridge unreachable: ${String(error)}`, { cause: error });
+  } finally {
+    aborting.done();
   }
   if (!reply || typeof reply !== 'object') throw new TransportError('unknown', 'bridge answered nonsense');
   if (!reply.ok) {

@@ -1,3 +1,4 @@
+import type { CancelSignal } from '../../core/cancellation';
 /**
  * One HTTP exchange with no redirect handling of its own: a 3xx answer comes back as it is, so
  * the client above can follow it hop by hop and keep the cookies of every hop.
@@ -19,7 +20,7 @@ export interface TransportRequest {
    * releases its connection. The caller does not wait for it; how it settles afterwards only tells
    * the pool when the exchange's place is free again.
    */
-  signal?: AbortSignal;
+  signal?: CancelSignal;
 }
 
 export interface TransportResponse {

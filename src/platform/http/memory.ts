@@ -1,3 +1,4 @@
+import type { CancelSignal } from '../../core/cancellation';
 import { TransportError, type HttpTransport, type TransportRequest, type TransportResponse } from './index';
 
 export type ScriptedAnswer =
@@ -5,7 +6,7 @@ export type ScriptedAnswer =
   | TransportError;
 
 /** The answer, or a rejection as soon as the caller aborts (a script may never answer). */
-function untilAborted<T>(answer: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+function untilAborted<T>(answer: Promise<T>, signal: CancelSignal | undefined): Promise<T> {
   if (!signal) return answer;
   if (signal.aborted) return Promise.reject(new TransportError('unknown', 'aborted'));
   return new Promise<T>((resolve, reject) => {
