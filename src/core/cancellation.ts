@@ -8,12 +8,8 @@ export interface CancelSignal {
   readonly aborted: boolean;
   /** Why it was aborted; undefined until then. */
   readonly reason: unknown;
-  addEventListener(
-    type: "abort",
-    listener: () => void,
-    options?: { once?: boolean }
-  ): void;
-  removeEventListener(type: "abort", listener: () => void): void;
+  addEventListener(type: 'abort', listener: () => void, options?: { once?: boolean }): void;
+  removeEventListener(type: 'abort', listener: () => void): void;
 }
 
 /** Throws the signal's reason once it is aborted, as `AbortSignal.throwIfAborted` does. */
@@ -34,23 +30,18 @@ export class Cancellation implements CancelSignal {
     return this.state?.reason;
   }
 
-  addEventListener(_type: "abort", listener: () => void): void {
+  addEventListener(_type: 'abort', listener: () => void): void {
     // As on an EventTarget: a listener added twice is called once, and one added after the abort never.
     if (this.state || this.listeners.includes(listener)) return;
     this.listeners.push(listener);
   }
 
-  removeEventListener(_type: "abort", listener: () => void): void {
+  removeEventListener(_type: 'abort', listener: () => void): void {
     const at = this.listeners.indexOf(listener);
     if (at >= 0) this.listeners.splice(at, 1);
   }
 
-  abort(
-    reason: unknown = new DOMException(
-      "This operation was aborted",
-      "AbortError"
-    )
-  ): void {
+  abort(reason: unknown = new DOMException('This operation was aborted', 'AbortError')): void {
     if (this.state) return;
     this.state = { reason };
     const listeners = this.listeners;
@@ -72,21 +63,14 @@ export class Cancellation implements CancelSignal {
  * The browser's own signal for APIs that take nothing else (`fetch`, Node's HTTP client),
  * following `signal`; `done` lets go of it once the call has settled.
  */
-export function abortSignalFor(signal: CancelSignal | undefined): {
-  signal: AbortSignal | undefined;
-  done(): void;
-} {
-  if (signal === undefined || signal instanceof AbortSignal)
-    return { signal, done: () => {} };
+export function abortSignalFor(signal: CancelSignal | undefined): { signal: AbortSignal | undefined; done(): void } {
+  if (signal === undefined || signal instanceof AbortSignal) return { signal, done: () => {} };
   const controller = new AbortController();
   if (signal.aborted) {
     controller.abort(signal.reason);
     return { signal: controller.signal, done: () => {} };
   }
   const onAbort = () => controller.abort(signal.reason);
-  signal.addEventListener("abort", onAbort, { once: true });
-  return {
-    signal: controller.signal,
-    done: () => signal.removeEventListener("abort", onAbort),
-  };
+  signal.addEventListener('abort', onAbort, { once: true });
+  return { signal: controller.signal, done: () => signal.removeEventListener('abort', onAbort) };
 }

@@ -38,21 +38,14 @@ export class DeadlineQueue {
 
   private arm(): void {
     if (this.armed) return;
-    while (
-      this.head < this.entries.length &&
-      this.entries[this.head].fire === undefined
-    )
-      this.head++;
+    while (this.head < this.entries.length && this.entries[this.head].fire === undefined) this.head++;
     if (this.head === this.entries.length) {
       this.entries = [];
       this.head = 0;
       return;
     }
     this.armed = true;
-    setTimeout(
-      this.due,
-      Math.max(0, this.entries[this.head].at - performance.now())
-    );
+    setTimeout(this.due, Math.max(0, this.entries[this.head].at - performance.now()));
   }
 
   private readonly due = (): void => {

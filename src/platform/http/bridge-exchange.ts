@@ -9,17 +9,20 @@ export type BridgeReply =
 
 export type BridgeExchange = Omit<TransportRequest, 'signal'>;
 
+type BridgeAnswer = Omit<Extract<BridgeReply, { ok: true }>, 'ok'>;
+
 /**
  * One exchange through the bridge: page scripts cannot read Set-Cookie, cannot send Cookie and
  * see redirects only as opaque answers, so the exchange runs in the dev server, which answers
- * with everything. Rejects only with `TransportError`.
+ * with everything. Resolves with the answer as the bridge sent it, body still in base64; rejects
+ * only with `TransportError`.
  */
-export async function bridgeExchange(
+export async function bridgeAnswer(
   fetchImpl: typeof fetch,
   endpoint: string,
   exchange: BridgeExchange,
   signal: CancelSignal | undefined,
-): Promise<TransportResponse> {
+): Promise<BridgeAnswer> {
   let reply: BridgeReply;
   const aborting = abortSignalFor(signal);
   try {
@@ -40,7 +43,11 @@ export async function bridgeExchange(
   if (!reply.ok) {
     throw new TransportError(transportErrorKindOf(reply.kind), String(reply.message));
   }
-  return { status: reply.status, headers: reply.headers, body: base64ToBytes(reply.bodyBase64) };
+  return { status: reply.status, headers: reply.headers, bodyBase64: reply.bodyBase64 };
+}
+
+export function responseOf({ status, headers, bodyBase64 }: BridgeAnswer): TransportResponse {
+  return { status, headers, body: base64ToBytes(bodyBase64) };
 }
 
 /** Messages between the page and the bridge worker. */
@@ -48,10 +55,8 @@ export type BridgeWorkerRequest = { id: number; endpoint: string; exchange: Brid
 
 /**
  * The worker's answer, copied by the browser into the page's heap. The browser keeps each
- * message's contents until its next full collection, so the body comes as text and is turned
- * into bytes on the page, where that copy goes with the young generation (a buffer handed over
- * would be swept at every full collection, one by one).
+ * message's contents until its next full collection, so the body comes as the bridge's text and
+ * is turned into bytes on the page, where that copy goes with the young generation (a buffer
+ * handed over would be swept at every full collection, one by one).
  */
-export type BridgeWorkerReply =
-  | { id: number; status: number; headers: [string, string][]; bodyBase64: string }
-  | { id: number; failure: { kind: TransportErrorKind; message: string } };
+export type BridgeWorkerReply = ({ id: number } & BridgeAnswer) | { id: number; failure: { kind: TransportErrorKind; message: string } };

@@ -1,8 +1,7 @@
 /// <reference lib="webworker" />
 // Sends the page's tracker exchanges to the dev server's bridge (see createWorkerBridgeTransport).
 import { TransportError } from './index';
-import { bytesToBase64 } from '../files/base64';
-import { bridgeExchange, type BridgeWorkerReply, type BridgeWorkerRequest } from './bridge-exchange';
+import { bridgeAnswer, type BridgeWorkerReply, type BridgeWorkerRequest } from './bridge-exchange';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const running = new Map<number, AbortController>();
@@ -17,10 +16,10 @@ scope.onmessage = ({ data }: MessageEvent<BridgeWorkerRequest>) => {
   const { id, endpoint, exchange } = data;
   const abort = new AbortController();
   running.set(id, abort);
-  bridgeExchange((input, init) => fetch(input, init), endpoint, exchange, abort.signal).then(
-    ({ status, headers, body }) => {
+  bridgeAnswer((input, init) => fetch(input, init), endpoint, exchange, abort.signal).then(
+    (answer) => {
       running.delete(id);
-      post({ id, status, headers, bodyBase64: bytesToBase64(body) });
+      post({ id, ...answer });
     },
     (error: unknown) => {
       running.delete(id);

@@ -1,6 +1,5 @@
 import { detachable } from '../../core/detachable';
-import { base64ToBytes } from '../files/base64';
-import { bridgeExchange, type BridgeWorkerReply, type BridgeWorkerRequest } from './bridge-exchange';
+import { bridgeAnswer, responseOf, type BridgeWorkerReply, type BridgeWorkerRequest } from './bridge-exchange';
 import { TransportError, transportErrorKindOf, type HttpTransport, type TransportRequest, type TransportResponse } from './index';
 
 /** Where the dev and preview servers answer the bridge (tools/http-bridge). */
@@ -16,7 +15,7 @@ export const BRIDGE_PAGE_CONNECTIONS = 6;
 export function createBridgeTransport(endpoint: string = BRIDGE_PATH, fetchImpl: typeof fetch = (input, init) => fetch(input, init)): HttpTransport {
   return {
     maxConcurrent: BRIDGE_PAGE_CONNECTIONS,
-    send: ({ signal, ...exchange }: TransportRequest) => bridgeExchange(fetchImpl, endpoint, exchange, signal),
+    send: async ({ signal, ...exchange }: TransportRequest) => responseOf(await bridgeAnswer(fetchImpl, endpoint, exchange, signal)),
   };
 }
 
@@ -50,8 +49,9 @@ export function createWorkerBridgeTransport(startWorker: () => Worker, endpoint:
       if (!call) return;
       pending.delete(head.id);
       if ('failure' in head) call.reject(new TransportError(transportErrorKindOf(head.failure.kind), String(head.failure.message)));
-      else call.resolve({ status: head.status, headers: head.headers, body: base64ToBytes(head.bodyBase64) });
-    };    // A worker that cannot load or dies takes its exchanges with it; the next one starts another.
+      else call.resolve(responseOf(head));
+    };
+    // A worker that cannot load or dies takes its exchanges with it; the next one starts another.
     w.onerror = (event) => {
       event.preventDefault();
       w.terminate();
